@@ -1,0 +1,153 @@
+// A demo school web server with seeded data, for `npm start`, demos and tests.
+// It records every raw request so tests can check exactly what arrived.
+import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { randomBytes } from 'node:crypto';
+import { seedState, type DemoState, type DemoAccount } from './data';
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  /** Header names and values as they arrived, in order. */
+  rawHeaders: string[];
+  body: Buffer;
+}
+
+export interface RouteContext {
+  request: RecordedRequest;
+  state: DemoState;
+  /** The body decoded as JSON, or undefined when it isn't JSON. */
+  json: unknown;
+  /** The signed-in account named by "Authorization" and "User-ID"; null when the pair doesn't belong together. */
+  account: DemoAccount | null;
+  newToken(): string;
+}
+
+export interface RouteReply {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  contentType?: string;
+}
+
+export type RouteHandler = (ctx: RouteContext) => RouteReply | Promise<RouteReply>;
+
+export interface Route {
+  method: 'GET' | 'POST';
+  path: string;
+  /** Login and password reset are sent without a session. */
+  open?: boolean;
+  handle: RouteHandler;
+}
+
+export interface DemoSchool {
+  url: string;
+  port: number;
+  state: DemoState;
+  requests: RecordedRequest[];
+  /** Requests seen for one path, newest last. */
+  requestsTo(path: string): RecordedRequest[];
+  clearRequests(): void;
+  close(): Promise<void>;
+  server: http.Server;
+}
+
+export interface DemoSchoolOptions {
+  port?: number;
+  host?: string;
+  authKey: string;
+  routes?: Route[];
+}
+
+function headerValue(headers: IncomingHttpHeaders, name: string): string {
+  const value = headers[name.toLowerCase()];
+  return Array.isArray(value) ? value.join(',') : (value ?? '');
+}
+
+function send(res: ServerResponse, reply: RouteReply): void {
+  const status = reply.status ?? 200;
+  if (reply.text !== undefined) {
+    res.writeHead(status, { 'Content-Type': reply.contentType ?? 'text/plain; charset=utf-8' });
+    res.end(reply.text);
+    return;
+  }
+  res.writeHead(status, { 'Content-Type': reply.contentType ?? 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(reply.json ?? {}));
+}
+
+export async function startDemoSchool(options: DemoSchoolOptions): Promise<DemoSchool> {
+  const state = seedState();
+  const requests: RecordedRequest[] = [];
+  const { defaultRoutes } = await import('./routes');
+  const routes = options.routes ?? defaultRoutes();
+  const table = new Map(routes.map((r) => [`${r.method} ${r.path}`, r]));
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const url = new URL(req.url ?? '/', 'http://demo.invalid');
+    const recorded: RecordedRequest = {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      headers: req.headers,
+      rawHeaders: req.rawHeaders,
+      body: Buffer.concat(chunks),
+    };
+    requests.push(recorded);
+    if (requests.length > 5000) requests.shift();
+
+    const route = table.get(`${recorded.method} ${recorded.path}`);
+    if (!route) return send(res, { status: 404, json: { status: 404, message: 'Not found' } });
+    if (headerValue(req.headers, 'Client-Service') !== 'tallowmeade' || headerValue(req.headers, 'Auth-Key') !== options.authKey) {
+      return send(res, { status: 401, json: { status: 401, message: 'Unauthorized.' } });
+    }
+    const token = headerValue(req.headers, 'Authorization');
+    const userId = headerValue(req.headers, 'User-ID');
+    const session = state.sessions.get(token);
+    const account = session && session.id === userId ? session : null;
+    if (!route.open && !account) return send(res, { status: 401, json: { status: 401, message: 'Your session has been expired.' } });
+    let json: unknown;
+    try {
+      json = recorded.body.length ? JSON.parse(recorded.body.toString('utf8')) : undefined;
+    } catch {
+      json = undefined;
+    }
+    const reply = await route.handle({
+      request: recorded,
+      state,
+      json,
+      account,
+      newToken: () => randomBytes(16).toString('hex'),
+    });
+    send(res, reply);
+  };
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) send(res, { status: 500, json: { status: 500, message: 'Internal error' } });
+      else res.destroy();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${options.host ?? '127.0.0.1'}:${port}`,
+    port,
+    state,
+    requests,
+    requestsTo: (path) => requests.filter((r) => r.path === path),
+    clearRequests: () => {
+      requests.length = 0;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+    server,
+  };
+}

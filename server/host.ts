@@ -1,0 +1,50 @@
+// The Parlex host: the built app, remote configuration, the school relay and the local cloud.
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { HostSettings } from './settings';
+
+export interface HostOptions {
+  settings: HostSettings;
+  /** The built app; omitted in tests that need only the API. */
+  staticDir?: string | null;
+  /** The address the school relay forwards to. */
+  upstreamUrl: string;
+}
+
+export async function buildHost(options: HostOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+
+  app.get('/config', async (request) => {
+    const origin = `${request.protocol}://${request.host}`;
+    return { base_url: `${origin}/school`, totalDaysShow: true, holidaysShow: true };
+  });
+
+  // Crash reports from the app: kept in memory (the newest few) for inspection; never logged.
+  const crashes: unknown[] = [];
+  app.post('/crash', async (request, reply) => {
+    crashes.push(request.body);
+    if (crashes.length > 200) crashes.shift();
+    return reply.code(204).send();
+  });
+  app.decorate('crashReports', crashes);
+
+  const { registerRelay } = await import('./relay');
+  await registerRelay(app, { upstreamUrl: options.upstreamUrl, authKey: options.settings.schoolAuthKey });
+
+  const { registerCloud } = await import('./cloud');
+  await registerCloud(app, { dataDir: options.settings.dataDir });
+
+  const staticDir = options.staticDir;
+  if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method === 'GET' && !/^\/(school|cloud|config|crash)(\/|$)/.test(request.url)) {
+        return reply.sendFile('index.html');
+      }
+      return reply.code(404).send({ error: 'Not found' });
+    });
+  }
+  return app;
+}

@@ -1,0 +1,60 @@
+// The host's settings, read and checked once at start. A bad value stops the
+// start with one clear line.
+import path from 'node:path';
+
+export interface HostSettings {
+  port: number;
+  host: string;
+  /** The school's web server; null means "start the demo school server". */
+  schoolServerUrl: string | null;
+  schoolAuthKey: string;
+  dataDir: string;
+  demoSchoolPort: number;
+}
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+/** The demo school server's shared client key; a real school sets its own with SCHOOL_AUTH_KEY. */
+export const DEMO_AUTH_KEY = 'parlexdemo12';
+
+function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) > 65535) throw new SettingsError(`${name} must be a port number from 0 to 65535, not "${raw}"`);
+  return Number(raw);
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): HostSettings {
+  let schoolServerUrl: string | null = null;
+  const rawUrl = env.SCHOOL_SERVER_URL;
+  if (rawUrl !== undefined && rawUrl !== '') {
+    let parsed: URL;
+    try {
+      parsed = new URL(rawUrl);
+    } catch {
+      throw new SettingsError(`SCHOOL_SERVER_URL must be an http or https address, not "${rawUrl}"`);
+    }
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+      throw new SettingsError(`SCHOOL_SERVER_URL must be an http or https address, not "${rawUrl}"`);
+    }
+    if (parsed.search || parsed.hash) throw new SettingsError('SCHOOL_SERVER_URL must not carry a query or fragment');
+    schoolServerUrl = parsed.href.replace(/\/+$/, '');
+  }
+  const schoolAuthKey = env.SCHOOL_AUTH_KEY ?? (schoolServerUrl ? '' : DEMO_AUTH_KEY);
+  if (schoolServerUrl && !schoolAuthKey) throw new SettingsError('SCHOOL_AUTH_KEY must be set when SCHOOL_SERVER_URL is');
+  if (/[\r\n]/.test(schoolAuthKey)) throw new SettingsError('SCHOOL_AUTH_KEY must be one line');
+  const host = env.HOST || '127.0.0.1';
+  return {
+    port: port(env, 'PORT', 8080),
+    host,
+    schoolServerUrl,
+    schoolAuthKey,
+    dataDir: path.resolve(env.DATA_DIR || 'data'),
+    demoSchoolPort: port(env, 'DEMO_SCHOOL_PORT', 8090),
+  };
+}

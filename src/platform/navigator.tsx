@@ -1,0 +1,234 @@
+// Page navigation: stacks of pages, push with a result, named routes, and the
+// browser's back button. Pages beneath the top stay mounted (hidden) so a
+// screen awaiting push keeps its state.
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+
+export interface PushOptions {
+  /** On a tab's stack: keep the bottom bar (true, the default) or go over the whole shell (false). */
+  withBar?: boolean;
+}
+
+interface Page {
+  key: number;
+  element: ReactNode;
+  resolve: (result: unknown) => void;
+}
+
+type Listener = () => void;
+let nextKey = 1;
+
+/** Keeps the browser history in step with every push, so Back pops the latest page. */
+class HistoryBinder {
+  private generation = 1;
+  private depth = 0;
+  private readonly pushed: StackNavigator[] = [];
+  private ignoreNext = 0;
+  private bound = false;
+
+  bind(): void {
+    if (this.bound || typeof window === 'undefined') return;
+    this.bound = true;
+    window.history.replaceState({ parlex: this.generation, depth: 0 }, '');
+    window.addEventListener('popstate', this.onPopState);
+  }
+
+  private onPopState = (event: PopStateEvent): void => {
+    if (this.ignoreNext > 0) {
+      this.ignoreNext--;
+      return;
+    }
+    const state = event.state as { parlex?: number; depth?: number } | null;
+    if (!state || state.parlex !== this.generation) {
+      // Back into a stack that a reset left: stay where we are.
+      window.history.pushState({ parlex: this.generation, depth: this.depth }, '');
+      return;
+    }
+    const navigator = this.pushed.pop();
+    this.depth = Math.max(0, this.depth - 1);
+    navigator?.popLocal(undefined);
+  };
+
+  didPush(navigator: StackNavigator): void {
+    this.pushed.push(navigator);
+    this.depth++;
+    if (this.bound) window.history.pushState({ parlex: this.generation, depth: this.depth }, '');
+  }
+
+  didPop(navigator: StackNavigator): void {
+    const index = this.pushed.lastIndexOf(navigator);
+    if (index < 0) return;
+    this.pushed.splice(index, 1);
+    this.depth = Math.max(0, this.depth - 1);
+    if (this.bound) {
+      this.ignoreNext++;
+      window.history.back();
+    }
+  }
+
+  didReset(navigators: Set<StackNavigator>): void {
+    for (let i = this.pushed.length - 1; i >= 0; i--) if (navigators.has(this.pushed[i]!)) this.pushed.splice(i, 1);
+    this.generation++;
+    this.depth = this.pushed.length;
+    if (this.bound) window.history.replaceState({ parlex: this.generation, depth: this.depth }, '');
+  }
+
+  forget(navigator: StackNavigator): void {
+    for (let i = this.pushed.length - 1; i >= 0; i--) if (this.pushed[i] === navigator) this.pushed.splice(i, 1);
+  }
+}
+
+export const historyBinder = new HistoryBinder();
+
+export class StackNavigator {
+  private pages: Page[] = [];
+  private readonly listeners = new Set<Listener>();
+  private readonly children = new Set<StackNavigator>();
+
+  constructor(
+    /** The stack above which pages "without the bar" go; null for the root. */
+    readonly parent: StackNavigator | null = null,
+    private readonly routes: Record<string, () => ReactNode> = {},
+  ) {
+    parent?.children.add(this);
+  }
+
+  get root(): StackNavigator {
+    return this.parent ? this.parent.root : this;
+  }
+
+  get depth(): number {
+    return this.pages.length;
+  }
+
+  get snapshot(): readonly Page[] {
+    return this.pages;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  push<T = unknown>(element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    if (this.parent && options.withBar === false) return this.root.push<T>(element);
+    return new Promise<T | undefined>((resolve) => {
+      this.pages = [...this.pages, { key: nextKey++, element, resolve: resolve as (r: unknown) => void }];
+      if (this.pages.length > 1) historyBinder.didPush(this);
+      this.emit();
+    });
+  }
+
+  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+    const route = this.root.routes[name];
+    if (!route) return Promise.reject(new Error(`Unknown route ${name}`));
+    return this.root.push<T>(route());
+  }
+
+  /** Pops the top page of this stack with a result; a tab's first page is never popped. */
+  pop(result?: unknown): void {
+    if (this.pages.length <= 1) {
+      if (this.parent) this.parent.pop(result);
+      return;
+    }
+    historyBinder.didPop(this);
+    this.popLocal(result);
+  }
+
+  canPop(): boolean {
+    return this.pages.length > 1;
+  }
+
+  /** Called by the history binder when Back was pressed. */
+  popLocal(result: unknown): void {
+    if (this.pages.length <= 1) return;
+    const top = this.pages[this.pages.length - 1]!;
+    this.pages = this.pages.slice(0, -1);
+    this.emit();
+    top.resolve(result);
+  }
+
+  /** A fresh stack holding only this page; nothing is left to go back into. */
+  resetTo(element: ReactNode): void {
+    const root = this.root;
+    const all = new Set<StackNavigator>();
+    const collect = (n: StackNavigator) => {
+      all.add(n);
+      n.children.forEach(collect);
+    };
+    collect(root);
+    historyBinder.didReset(all);
+    const old = root.pages;
+    root.children.clear();
+    root.pages = [{ key: nextKey++, element, resolve: () => undefined }];
+    root.emit();
+    for (const page of old) page.resolve(undefined);
+  }
+
+  /** Replaces the stack's first page without history (used once by a tab's root). */
+  setRoot(element: ReactNode): void {
+    this.pages = [{ key: nextKey++, element, resolve: () => undefined }];
+    this.emit();
+  }
+
+  detach(): void {
+    this.parent?.children.delete(this);
+    historyBinder.forget(this);
+  }
+
+  private emit(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+const NavigatorContext = createContext<StackNavigator | null>(null);
+
+export function useNavigator(): StackNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside a navigator');
+  return navigator;
+}
+
+export function NavigatorProvider({ navigator, children }: { navigator: StackNavigator; children: ReactNode }) {
+  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
+}
+
+const TopContext = createContext(true);
+
+/** True while the page that holds this component is the visible top of its stack. */
+export function useIsTopPage(): boolean {
+  return useContext(TopContext);
+}
+
+/** Draws a stack: every page stays mounted, only the top one is shown. */
+export function StackView({ navigator, visible = true }: { navigator: StackNavigator; visible?: boolean }) {
+  const pages = useSyncExternalStore(navigator.subscribe, () => navigator.snapshot);
+  const parentTop = useContext(TopContext);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {pages.map((page, index) => {
+        const top = index === pages.length - 1;
+        return (
+          <TopContext.Provider key={page.key} value={top && visible && parentTop}>
+            <div
+              className="parlex-page"
+              style={{ display: top ? 'flex' : 'none', flexDirection: 'column', position: 'absolute', inset: 0, background: '#fff' }}
+              aria-hidden={top ? undefined : true}
+            >
+              {page.element}
+            </div>
+          </TopContext.Provider>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}
+
+/** One navigator per tab of a tab shell, made once per shell. */
+export function useTabNavigators(parent: StackNavigator, roots: ReactNode[]): StackNavigator[] {
+  // The shell's tabs are fixed for its life; their stacks are made once.
+  return useMemo(() => roots.map((root) => {
+    const n = new StackNavigator(parent);
+    n.setRoot(root);
+    return n;
+  }), [parent]);
+}

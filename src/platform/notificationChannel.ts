@@ -1,0 +1,38 @@
+// The local notification service; on Android it owns notification channels.
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: number;
+  playSound: boolean;
+  enableVibration: boolean;
+  showBadge: boolean;
+  enableLights: boolean;
+  groupId: string | null;
+}
+
+export interface AndroidNotifications {
+  createNotificationChannel(channel: NotificationChannel): Promise<void>;
+  channels(): NotificationChannel[];
+}
+
+class ChannelRegistry implements AndroidNotifications {
+  private readonly known = new Map<string, NotificationChannel>();
+
+  async createNotificationChannel(channel: NotificationChannel): Promise<void> {
+    // Creating an existing channel again leaves it unchanged.
+    if (!this.known.has(channel.id)) this.known.set(channel.id, { ...channel });
+  }
+
+  channels(): NotificationChannel[] {
+    return [...this.known.values()];
+  }
+}
+
+const registry = new ChannelRegistry();
+
+/** The web stand-in behaves as the Android implementation so the channel is kept and checkable. */
+export function androidNotifications(): AndroidNotifications | null {
+  return registry;
+}
