@@ -4,7 +4,9 @@ import { LoadingOverlayHost, loading } from './loading';
 
 describe('loading overlay', () => {
   afterEach(() => {
-    act(() => loading.dismiss());
+    act(() => {
+      loading.dismiss();
+    });
     vi.useRealTimers();
   });
 
@@ -18,7 +20,9 @@ describe('loading overlay', () => {
         <LoadingOverlayHost />
       </>,
     );
-    act(() => loading.showSuccess('Saved'));
+    act(() => {
+      loading.showSuccess('Saved');
+    });
     const overlay = screen.getByTestId('loading-overlay');
     expect(overlay).toHaveTextContent('Saved');
     fireEvent.click(overlay);
@@ -26,9 +30,13 @@ describe('loading overlay', () => {
     fireEvent.keyDown(screen.getByRole('button', { name: 'Save', hidden: true }), { key: 'Enter' });
     expect(typed).not.toHaveBeenCalled();
 
-    act(() => vi.advanceTimersByTime(1999));
+    act(() => {
+      vi.advanceTimersByTime(1999);
+    });
     expect(screen.queryByTestId('loading-overlay')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByTestId('loading-overlay')).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(clicked).toHaveBeenCalledTimes(1);
@@ -37,12 +45,20 @@ describe('loading overlay', () => {
   it('keeps a progress display until the next notice replaces it', () => {
     vi.useFakeTimers();
     render(<LoadingOverlayHost />);
-    act(() => loading.show('Loading...'));
-    act(() => vi.advanceTimersByTime(10_000));
+    act(() => {
+      loading.show('Loading...');
+    });
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
     expect(screen.getByTestId('loading-overlay')).toHaveTextContent('Loading...');
-    act(() => loading.showError('Failed'));
+    act(() => {
+      loading.showError('Failed');
+    });
     expect(screen.getByTestId('loading-overlay')).toHaveTextContent('Failed');
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(screen.queryByTestId('loading-overlay')).not.toBeInTheDocument();
   });
 });
