@@ -4,6 +4,7 @@ import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerRespon
 import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { seedState, type DemoState, type DemoAccount } from './data';
+import { applyFault, type Fault } from './faults';
 
 export interface RecordedRequest {
   method: string;
@@ -28,6 +29,8 @@ export interface RouteReply {
   status?: number;
   json?: unknown;
   text?: string;
+  /** Bytes sent as they are (served files). */
+  raw?: Buffer;
   contentType?: string;
 }
 
@@ -38,6 +41,8 @@ export interface Route {
   path: string;
   /** Login and password reset are sent without a session. */
   open?: boolean;
+  /** Served like a web server's uploads folder: no client headers needed. */
+  files?: boolean;
   handle: RouteHandler;
 }
 
@@ -49,6 +54,8 @@ export interface DemoSchool {
   /** Requests seen for one path, newest last. */
   requestsTo(path: string): RecordedRequest[];
   clearRequests(): void;
+  /** Answers every request to the path with the fault (null: normal again). */
+  setFault(path: string, fault: Fault | null): void;
   close(): Promise<void>;
   server: http.Server;
 }
@@ -67,6 +74,11 @@ function headerValue(headers: IncomingHttpHeaders, name: string): string {
 
 function send(res: ServerResponse, reply: RouteReply): void {
   const status = reply.status ?? 200;
+  if (reply.raw !== undefined) {
+    res.writeHead(status, { 'Content-Type': reply.contentType ?? 'application/octet-stream' });
+    res.end(reply.raw);
+    return;
+  }
   if (reply.text !== undefined) {
     res.writeHead(status, { 'Content-Type': reply.contentType ?? 'text/plain; charset=utf-8' });
     res.end(reply.text);
@@ -82,6 +94,7 @@ export async function startDemoSchool(options: DemoSchoolOptions): Promise<DemoS
   const { defaultRoutes } = await import('./routes');
   const routes = options.routes ?? defaultRoutes();
   const table = new Map(routes.map((r) => [`${r.method} ${r.path}`, r]));
+  const faults = new Map<string, Fault>();
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const chunks: Buffer[] = [];
@@ -96,9 +109,17 @@ export async function startDemoSchool(options: DemoSchoolOptions): Promise<DemoS
     };
     requests.push(recorded);
     if (requests.length > 5000) requests.shift();
+    const fault = faults.get(recorded.path);
+    if (fault && (await applyFault(fault, req, res))) return;
 
-    const route = table.get(`${recorded.method} ${recorded.path}`);
+    // A path ending in "/*" answers everything below it (the uploads folder).
+    const route =
+      table.get(`${recorded.method} ${recorded.path}`) ??
+      routes.find((r) => r.path.endsWith('/*') && r.method === recorded.method && recorded.path.startsWith(r.path.slice(0, -1)));
     if (!route) return send(res, { status: 404, json: { status: 404, message: 'Not found' } });
+    if (route.files) {
+      return send(res, await route.handle({ request: recorded, state, json: undefined, account: null, newToken: () => '' }));
+    }
     if (headerValue(req.headers, 'Client-Service') !== 'tallowmeade' || headerValue(req.headers, 'Auth-Key') !== options.authKey) {
       return send(res, { status: 401, json: { status: 401, message: 'Unauthorized.' } });
     }
@@ -142,6 +163,10 @@ export async function startDemoSchool(options: DemoSchoolOptions): Promise<DemoS
     requestsTo: (path) => requests.filter((r) => r.path === path),
     clearRequests: () => {
       requests.length = 0;
+    },
+    setFault: (path, fault) => {
+      if (fault) faults.set(path, fault);
+      else faults.delete(path);
     },
     close: () =>
       new Promise<void>((resolve) => {

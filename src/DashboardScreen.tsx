@@ -1,4 +1,200 @@
-// The teacher's tab shell. Placeholder until it is built.
+// The teacher's tab shell: Home, Homework, Attendance and, while the school
+// allows it, Messaging, each with its own stack, and the bottom bar.
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { StackView, useNavigator, useTabNavigators } from './platform/navigator';
+import { loading } from './platform/loading';
+import { clearUpdatePromptKeys, UpdatePrompt } from './platform/updatePrompt';
+import { useDashboard } from './models/stores';
+import { WebConfig } from './services/WebConfig';
+import { readPreferences } from './services/sharedData';
+import { replyMessage } from './selection_screen/failureMessage';
+import { CustomNavBarWidget, TintedIcon, type NavBarItem } from './widget/CustomNavBarWidget';
+import { HomeScreen } from './main_screen/HomeScreen';
+
+// The tabs behind Home load when first shown, so the shell draws sooner.
+type ClassSelectionModule = typeof import('./selection_screen/ClassSelectionScreen');
+let classSelection: ClassSelectionModule | null = null;
+const ClassSelectionScreen = lazy(() =>
+  import('./selection_screen/ClassSelectionScreen').then((m) => {
+    classSelection = m;
+    return { default: m.ClassSelectionScreen };
+  }),
+);
+const AttendanceScreen = lazy(() => import('./main_screen/AttendanceScreen').then((m) => ({ default: m.AttendanceScreen })));
+const RoomsPage = lazy(() => import('./chat/RoomsPage').then((m) => ({ default: m.RoomsPage })));
+
+/** The homework tab's open sheet, if that tab was ever shown, goes when the tab changes. */
+function closeHomeworkSheet(): void {
+  classSelection?.bottomSheetController.close();
+}
+
+function TabLoading() {
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress />
+    </div>
+  );
+}
+
+const TABS = [
+  { title: 'Home', icon: '/assets/home.svg' },
+  { title: 'Homework', icon: '/assets/homework.svg' },
+  { title: 'Attendance', icon: '/assets/attendance.svg' },
+  { title: 'Messaging', icon: '/assets/message.svg' },
+] as const;
+
+/** A drag shorter than this is a tap, not a swipe. */
+const SWIPE_SLOP = 18;
+
+interface DragStart {
+  x: number;
+  y: number;
+  time: number;
+}
+
+/** The next tab after a horizontal swipe that ended with this velocity, or the same one. */
+export function tabAfterSwipe(index: number, velocityX: number, tabCount: number): number {
+  if (velocityX < 0 && index < tabCount - 1) return index + 1;
+  if (velocityX > 0 && index > 0) return index - 1;
+  return index;
+}
+
 export function DashboardScreen() {
-  return <div style={{ padding: 24 }}>Teacher dashboard</div>;
+  const navigator = useNavigator();
+  const dashboard = useDashboard();
+  const [index, setIndex] = useState(0);
+  const [messaging, setMessaging] = useState('yes');
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const dragStart = useRef<DragStart | null>(null);
+  const tabNavigators = useTabNavigators(navigator, [<HomeScreen />, <ClassSelectionScreen />, <AttendanceScreen />, <RoomsPage />]);
+  const tabCount = messaging === 'yes' ? 4 : 3;
+
+  // The update prompt must not remember an earlier answer.
+  useEffect(() => {
+    void clearUpdatePromptKeys();
+  });
+
+  const reloadDashboard = useCallback(() => {
+    // Each fetch reports its own failure; the store's observers redraw what changed.
+    for (const fetch of [dashboard.fetchHomeWork, dashboard.fetchActivityList, dashboard.fetchLeaveList, dashboard.fetchNoticeBoard]) {
+      void fetch.call(dashboard).catch(() => undefined);
+    }
+  }, [dashboard]);
+
+  const loadedOnce = useRef(false);
+  useEffect(() => {
+    if (loadedOnce.current) return;
+    loadedOnce.current = true;
+    reloadDashboard();
+  }, [reloadDashboard]);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const saved = await readPreferences(['token', 'id', 'base_url']);
+      if (!saved.token || !saved.id || !saved.base_url) return;
+      try {
+        const reply = await WebConfig.getSettings(saved.base_url, saved.id, saved.token);
+        if (!live) return;
+        if (reply.success !== 1) {
+          loading.showError(replyMessage(reply));
+          return;
+        }
+        const settings = reply.settings;
+        const status = settings && typeof settings === 'object' ? (settings as Record<string, unknown>).teacher_message_status : undefined;
+        if (typeof status === 'string') setMessaging(status);
+      } catch {
+        // A settings reply that can't be had leaves the four tabs.
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const select = useCallback((next: number) => {
+    setIndex(next);
+    setVisited((seen) => (seen.has(next) ? seen : new Set(seen).add(next)));
+  }, []);
+
+  // Messaging turned off while it was shown: go back to Home.
+  useEffect(() => {
+    if (index >= tabCount) select(0);
+  }, [index, tabCount, select]);
+
+  const items: NavBarItem[] = useMemo(
+    () =>
+      TABS.slice(0, tabCount).map((tab, i) => ({
+        title: tab.title,
+        icon: (color: string) =>
+          i === 0 ? (
+            <span
+              role="button"
+              aria-label="Reload Home"
+              onClick={(event) => {
+                event.stopPropagation();
+                reloadDashboard();
+                closeHomeworkSheet();
+                select(0);
+              }}
+            >
+              <TintedIcon src={tab.icon} color={color} />
+            </span>
+          ) : (
+            <TintedIcon src={tab.icon} color={color} />
+          ),
+      })),
+    [tabCount, reloadDashboard, select],
+  );
+
+  const onPointerDown = (event: ReactPointerEvent) => {
+    dragStart.current = { x: event.clientX, y: event.clientY, time: event.timeStamp };
+  };
+  const onPointerUp = (event: ReactPointerEvent) => {
+    const start = dragStart.current;
+    dragStart.current = null;
+    if (!start) return;
+    const dx = event.clientX - start.x;
+    const dy = event.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_SLOP || Math.abs(dx) <= Math.abs(dy)) return;
+    const velocity = dx / Math.max(1, event.timeStamp - start.time);
+    const next = tabAfterSwipe(index, velocity, tabCount);
+    if (next !== index) {
+      closeHomeworkSheet();
+      select(next);
+    }
+  };
+
+  return (
+    <UpdatePrompt>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        <div
+          data-testid="teacher-tabs"
+          style={{ flex: 1, position: 'relative', minHeight: 0, touchAction: 'pan-y' }}
+          onPointerDown={onPointerDown}
+          onPointerUp={onPointerUp}
+          onPointerCancel={() => (dragStart.current = null)}
+        >
+          {tabNavigators.map((tabNavigator, i) =>
+            visited.has(i) && i < tabCount ? (
+              <div
+                key={i}
+                role="tabpanel"
+                aria-label={TABS[i]!.title}
+                hidden={i !== index}
+                style={{ position: 'absolute', inset: 0, display: i === index ? 'block' : 'none', animation: i === index ? 'parlex-tab-in 200ms ease' : undefined }}
+              >
+                <Suspense fallback={<TabLoading />}>
+                  <StackView navigator={tabNavigator} visible={i === index} />
+                </Suspense>
+              </div>
+            ) : null,
+          )}
+        </div>
+        <CustomNavBarWidget selectedIndex={index} items={items} onItemSelected={select} />
+      </div>
+      <style>{'@keyframes parlex-tab-in { from { opacity: 0.4; } to { opacity: 1; } }'}</style>
+    </UpdatePrompt>
+  );
 }

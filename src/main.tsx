@@ -3,8 +3,11 @@ import './fonts.css';
 import { main } from './startup';
 import { MyApp } from './App';
 import { sendCrashReportsToHost } from './platform/crashReports';
+import { setDefaultTransport } from './services/transport';
+import { BrowserTransport } from './services/browserTransport';
 
 sendCrashReportsToHost();
+setDefaultTransport(() => new BrowserTransport());
 void main(() => {
   createRoot(document.getElementById('root')!).render(<MyApp />);
 });

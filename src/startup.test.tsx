@@ -7,6 +7,11 @@ vi.mock('./platform/push', () => ({
   pushMessaging: {
     setBackgroundMessageHandler: vi.fn(() => void calls.push('background handler')),
     setForegroundNotificationPresentationOptions: vi.fn(async (o: object) => void calls.push(`presentation ${JSON.stringify(o)}`)),
+    requestPermission: vi.fn(async () => 'granted'),
+    getInitialMessage: vi.fn(async () => null),
+    getToken: vi.fn(async () => 'web-test'),
+    onMessage: vi.fn(() => () => undefined),
+    onMessageOpenedApp: vi.fn(() => () => undefined),
   },
 }));
 vi.mock('./platform/notificationChannel', () => ({
@@ -38,6 +43,6 @@ describe('start-up', () => {
     render(<MyApp />);
     expect(appStores()).toBe(first);
     void appNavigator().pushNamed('LoginScreen');
-    expect(await screen.findAllByText('Sign In')).not.toHaveLength(0);
+    expect(await screen.findAllByRole('button', { name: 'Login Now' })).not.toHaveLength(0);
   });
 });

@@ -1,8 +1,176 @@
-// The local cloud: accounts, documents, live queries and files for the chat.
-import type { FastifyInstance } from 'fastify';
+// The local cloud: accounts, documents, live queries and files for the chat, kept in
+// DATA_DIR (SQLite and files), under /cloud/* and the WebSocket /cloud/live.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import websocket from '@fastify/websocket';
+import Database from 'better-sqlite3';
+import { AccountError, AccountStore } from './AccountStore';
+import { CloudFailure, CloudService } from './CloudService';
+import { FileStore, validFileName } from './FileStore';
+import { decodeQuery, LiveHub } from './LiveHub';
+import { encodeValue } from '../../src/platform/cloud/wire';
 
 export interface CloudOptions {
   dataDir: string;
 }
 
-export async function registerCloud(_app: FastifyInstance, _options: CloudOptions): Promise<void> {}
+const MAX_FILE_BYTES = 25 * 1024 * 1024;
+
+const STATUS: Record<CloudFailure['code'], number> = {
+  'invalid-argument': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'already-exists': 409,
+};
+
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  return header?.startsWith('Bearer ') ? header.slice(7) : null;
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+export async function registerCloud(app: FastifyInstance, options: CloudOptions): Promise<void> {
+  fs.mkdirSync(options.dataDir, { recursive: true });
+  const db = new Database(path.join(options.dataDir, 'cloud.sqlite'));
+  db.pragma('journal_mode = WAL');
+  // With WAL this never corrupts the file; a power cut may lose the last moments' writes, not the store.
+  db.pragma('synchronous = NORMAL');
+  app.addHook('onClose', async () => db.close());
+
+  const accounts = new AccountStore(db);
+  const service = new CloudService(db);
+  const files = new FileStore(db, options.dataDir);
+  const hub = new LiveHub(service, accounts);
+  const caller = (request: FastifyRequest) => {
+    const token = bearer(request);
+    return token ? accounts.accountForToken(token) : null;
+  };
+
+  const fail = (reply: FastifyReply, error: unknown) => {
+    if (error instanceof CloudFailure) return reply.code(STATUS[error.code]).send({ code: error.code, message: error.message });
+    if (error instanceof AccountError) return reply.code(400).send({ code: error.code, message: error.message });
+    throw error;
+  };
+
+  await app.register(async (scope) => {
+    await scope.register(websocket, { options: { maxPayload: 1024 * 1024 } });
+
+    scope.post('/cloud/auth/signUp', async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const email = text(body.email);
+      const password = text(body.password);
+      if (email === null || password === null) return fail(reply, new CloudFailure('invalid-argument', 'E-mail and password are required.'));
+      try {
+        const { account, token } = await accounts.create(email, password);
+        return { ...account, token };
+      } catch (error) {
+        return fail(reply, error);
+      }
+    });
+
+    scope.post('/cloud/auth/signIn', async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const email = text(body.email);
+      const password = text(body.password);
+      if (email === null || password === null) return fail(reply, new CloudFailure('invalid-argument', 'E-mail and password are required.'));
+      try {
+        const { account, token } = await accounts.signIn(email, password);
+        return { ...account, token };
+      } catch (error) {
+        return fail(reply, error);
+      }
+    });
+
+    scope.post('/cloud/auth/signOut', async (request, reply) => {
+      const token = bearer(request);
+      if (token) accounts.closeSession(token);
+      return reply.code(204).send();
+    });
+
+    scope.get('/cloud/auth/account', async (request, reply) => {
+      const account = caller(request);
+      return account ?? fail(reply, new CloudFailure('unauthenticated', 'Sign in first.'));
+    });
+
+    const run = (handler: (uid: string | null, body: Record<string, unknown>) => unknown) => async (request: FastifyRequest, reply: FastifyReply) => {
+      try {
+        return handler(caller(request)?.uid ?? null, (request.body ?? {}) as Record<string, unknown>) ?? reply.code(204).send();
+      } catch (error) {
+        return fail(reply, error);
+      }
+    };
+    const pathOf = (body: Record<string, unknown>, key: string) => {
+      const value = text(body[key]);
+      if (value === null) throw new CloudFailure('invalid-argument', `"${key}" is required.`);
+      return value;
+    };
+
+    scope.post(
+      '/cloud/db/get',
+      run((uid, body) => {
+        const data = service.getDocument(uid, pathOf(body, 'path'));
+        return data === null ? { exists: false } : { exists: true, data: encodeValue(data) };
+      }),
+    );
+    scope.post('/cloud/db/set', run((uid, body) => void service.write(uid, pathOf(body, 'path'), body.data, 'set')));
+    scope.post('/cloud/db/update', run((uid, body) => void service.write(uid, pathOf(body, 'path'), body.data, 'update')));
+    scope.post('/cloud/db/add', run((uid, body) => ({ id: service.add(uid, pathOf(body, 'collection'), body.data) })));
+    scope.post(
+      '/cloud/db/query',
+      run((uid, body) => ({ docs: service.query(uid, decodeQuery(body.query)).map((d) => ({ id: d.id, data: encodeValue(d.data) })) })),
+    );
+
+    scope.get('/cloud/live', { websocket: true }, (socket) => {
+      const connection = hub.connect({ send: (message) => socket.send(message) });
+      socket.on('message', (data: Buffer) => connection.message(data.toString('utf8')));
+      socket.on('close', () => connection.close());
+    });
+
+    scope.get('/cloud/file-url/:name', async (request, reply) => {
+      if (!caller(request)) return fail(reply, new CloudFailure('unauthenticated', 'Sign in first.'));
+      const { name } = request.params as { name: string };
+      const file = files.find(name);
+      if (!file) return fail(reply, new CloudFailure('not-found', 'No such file.'));
+      return { url: `/cloud/files/${encodeURIComponent(file.name)}?token=${file.token}` };
+    });
+
+    // Anyone holding the address may fetch the file, as with the real storage's download
+    // addresses; the token in it is unguessable.
+    scope.get('/cloud/files/:name', async (request, reply) => {
+      const { name } = request.params as { name: string };
+      const { token } = request.query as { token?: string };
+      const file = files.find(name);
+      if (!file || token !== file.token) return reply.code(404).send({ code: 'not-found', message: 'No such file.' });
+      const inline = /^(image|video|audio)\//.test(file.contentType) && file.contentType !== 'image/svg+xml';
+      return reply
+        .header('Content-Type', file.contentType)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'; sandbox")
+        .header('Content-Disposition', `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(file.name)}`)
+        .header('Cache-Control', 'private, max-age=31536000, immutable')
+        .send(files.read(file));
+    });
+  });
+
+  await app.register(async (scope) => {
+    // Uploads are raw bytes of any type, a JSON file included: no other parser applies here.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_FILE_BYTES }, (_request, body, done) => done(null, body));
+    scope.put('/cloud/files/:name', { bodyLimit: MAX_FILE_BYTES }, async (request, reply) => {
+      const account = caller(request);
+      if (!account) return fail(reply, new CloudFailure('unauthenticated', 'Sign in first.'));
+      const { name } = request.params as { name: string };
+      if (!validFileName(name)) return fail(reply, new CloudFailure('invalid-argument', 'Invalid file name.'));
+      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      const rawType = request.headers['content-type'];
+      const contentType = rawType && /^[\w.+-]+\/[\w.+-]+$/.test(rawType.split(';')[0]!.trim()) ? rawType.split(';')[0]!.trim() : 'application/octet-stream';
+      if (!files.save(name, body, contentType, account.uid)) return fail(reply, new CloudFailure('already-exists', 'A file of this name is already stored.'));
+      return reply.code(201).send({ name });
+    });
+  });
+}

@@ -1,4 +1,57 @@
-// The parent's notification list. Placeholder until the parent side is built.
+// The chosen child's activity notifications, as the parent dashboard store
+// holds them now; the screen sends no request of its own.
+import { useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import { useNavigator } from '../platform/navigator';
+import { readPreferences } from '../services/sharedData';
+import { FONT_MEDIUM } from '../services/styles';
+import { sp } from '../platform/sizing';
+import { useParentDashboard } from '../models/stores';
+import { EmptyListText } from '../widget/EmptyListText';
+import { ArrowBackIcon } from '../SignInIcons';
+import { SECONDARY_GREY } from './ChildSelectItem';
+
+const ActivityListingList = observer(function ActivityListingList() {
+  const items = useParentDashboard().activityItems;
+  if (items.length === 0) return <EmptyListText text=" No Notifications" />;
+  return (
+    <ul style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto', flex: 1 }}>
+      {items.map((item, index) => (
+        <li key={`${item.primaryId}-${index}`} style={{ borderBottom: '1px solid #e0e0e0' }}>
+          {/* A "Homework" row will open that homework's detail once the parent's homework screens exist. */}
+          <ButtonBase
+            sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'left', px: 2, py: 1.5 }}
+          >
+            <span style={{ color: SECONDARY_GREY, fontSize: 13 }}>{item.messageType}</span>
+            <span style={{ color: '#000' }}>{item.message}</span>
+          </ButtonBase>
+        </li>
+      ))}
+    </ul>
+  );
+});
+
 export function ParentNotificationScreen() {
-  return <div style={{ padding: 24 }}>Notifications</div>;
+  const navigator = useNavigator();
+
+  useEffect(() => {
+    // Only read to be sure they are there; a teacher opening the list has none of them.
+    readPreferences(['token', 'student_id', 'parentId']).catch(() => undefined);
+  }, []);
+
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#fff' }}>
+      <header style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', background: '#3E89FB', color: '#fff', padding: '0 4px' }}>
+        <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: '#fff' }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontFamily: FONT_MEDIUM, fontWeight: 500, fontSize: sp(18), paddingRight: 48 }}>
+          Notifications
+        </h1>
+      </header>
+      <ActivityListingList />
+    </div>
+  );
 }

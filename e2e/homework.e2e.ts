@@ -1,0 +1,148 @@
+// A teacher narrows down to one subject, adds a homework with every kind of
+// custom field and an attachment, then edits it, sends a reminder and deletes it.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import type { RecordedRequest } from '../demo-school/server';
+
+const UPLOAD = '/webservice/teacherAddHomework';
+
+interface Part {
+  name: string;
+  filename?: string;
+  value: string;
+}
+
+function partsOf(request: RecordedRequest): Part[] {
+  const boundary = /boundary=([^;]+)/.exec(String(request.headers['content-type']))![1]!;
+  return request.body
+    .toString('utf8')
+    .split(`--${boundary}`)
+    .slice(1, -1)
+    .map((raw) => {
+      const [head, ...rest] = raw.slice(2).split('\r\n\r\n');
+      const filename = /filename="([^"]*)"/.exec(head!)?.[1];
+      const part: Part = { name: /name="([^"]*)"/.exec(head!)![1]!, value: rest.join('\r\n\r\n').replace(/\r\n$/, '') };
+      return filename === undefined ? part : { ...part, filename };
+    });
+}
+
+/** Signs the demo teacher in with a direct request, saves the login where sign-in keeps it and opens the app. */
+async function openAsTeacher(page: Page, baseURL: string): Promise<void> {
+  const reply = await fetch(`${baseURL}/school/auth/login`, {
+    method: 'POST',
+    headers: { 'Client-Service': 'tallowmeade', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ deviceToken: 'e2e-device', password: 'teacher123', username: 'teacher' }),
+  });
+  const login = (await reply.json()) as { token: string; staff_id: string; record: { username: string; email: string } };
+  const saved: Record<string, string> = {
+    token: login.token, role: 'teacher', id: login.staff_id, base_url: `${baseURL}/school`, username: login.record.username,
+    emailAddress: login.record.email, deviceToken: 'e2e-device', loginuser: 'teacher', OnPage: 'OtherPage',
+  };
+  await page.goto(baseURL);
+  await page.evaluate((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`parlex.${key}`, value);
+  }, saved);
+  await page.reload();
+  await page.getByRole('tab', { name: 'Homework', exact: true }).waitFor({ timeout: 15_000 });
+}
+
+const slash = (d: Date) => [String(d.getDate()).padStart(2, '0'), String(d.getMonth() + 1).padStart(2, '0'), d.getFullYear()].join('/');
+
+async function selectIn(page: Page, name: string) {
+  await page.getByRole('article', { name, exact: true }).getByRole('button', { name: 'Select' }).click();
+}
+
+test('a teacher adds, edits, reminds about and deletes a homework', async ({ page, stack }) => {
+  await openAsTeacher(page, stack.baseURL);
+  await page.getByRole('tab', { name: 'Homework', exact: true }).click();
+
+  await selectIn(page, 'Class : Class 5');
+  await expect(page.getByRole('region', { name: 'Sections' })).toBeVisible();
+  await selectIn(page, 'A');
+  await expect(page.getByRole('region', { name: 'Subject groups' }).getByRole('article')).toHaveCount(2);
+  await selectIn(page, 'Class 5 Core');
+  await expect(page.getByRole('heading', { name: 'Select Subject' })).toBeVisible();
+  await selectIn(page, 'Mathematics');
+  await expect(page.getByRole('heading', { name: 'Filtered Homework' })).toBeVisible();
+  const before = await page.getByRole('article').count();
+
+  await page.getByRole('button', { name: 'Add Homework' }).click();
+  await expect(page.getByRole('heading', { name: 'Add Homework' })).toBeVisible();
+  await page.getByLabel('Pages').fill('17');
+  await page.getByLabel('Instructions').fill('Use a "pencil"\nShow working');
+  await page.getByRole('combobox', { name: 'Difficulty' }).click();
+  await page.getByRole('option', { name: 'Medium' }).click();
+  await page.getByRole('button', { name: 'Select Skills' }).click();
+  const skills = page.getByRole('dialog', { name: 'Skills' });
+  await skills.getByRole('checkbox', { name: 'Writing' }).check();
+  await skills.getByRole('checkbox', { name: 'Reading' }).check();
+  await skills.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('checkbox', { name: 'Parent Signature' }).check();
+  await page.getByLabel('Quiz Date').click();
+  await page.getByRole('dialog', { name: 'Select Birth Date' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByLabel('Description').fill('Fractions worksheet');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByLabel('Upload Your File').click();
+  await (await chooser).setFiles({ name: 'worksheet.txt', mimeType: 'text/plain', buffer: Buffer.from('1/2 + 1/4 = ?') });
+  await expect(page.getByLabel('Upload Your File')).toHaveValue('File Uploaded');
+
+  stack.demo.clearRequests();
+  await page.getByRole('button', { name: 'Add Homework', exact: true }).last().click();
+  await expect(page.getByRole('alertdialog', { name: 'Successfully Submitted' })).toBeVisible();
+  const today = new Date();
+  const [upload] = stack.demo.requestsTo(UPLOAD);
+  expect(partsOf(upload!)).toEqual([
+    { name: 'custom_fields[homework][1]', value: '17' },
+    { name: 'custom_fields[homework][2]', value: '' },
+    { name: 'custom_fields[homework][3]', value: 'Use a "pencil"\nShow working' },
+    { name: 'custom_fields[homework][4]', value: 'Medium' },
+    { name: 'custom_fields[homework][5][0]', value: 'Writing' },
+    { name: 'custom_fields[homework][5][1]', value: 'Reading' },
+    { name: 'custom_fields[homework][6][Parent Signature]', value: 'true' },
+    { name: 'custom_fields[homework][7]', value: slash(today) },
+    { name: 'userfile', filename: 'worksheet.txt', value: '1/2 + 1/4 = ?' },
+    { name: 'record_id', value: '0' },
+    { name: 'modal_class_id', value: '1' },
+    { name: 'modal_section_id', value: '1' },
+    { name: 'modal_subject_group_id', value: '11' },
+    { name: 'modal_subject_id', value: '1' },
+    { name: 'homework_date', value: slash(today) },
+    { name: 'submit_date', value: slash(new Date(today.getTime() + 86_400_000)) },
+    { name: 'description', value: 'Fractions worksheet' },
+  ]);
+
+  // The list reloads and shows the new homework once.
+  const added = page.getByRole('article').filter({ hasText: 'Pages : 17' });
+  await expect(added).toHaveCount(1);
+  await expect(page.getByRole('article')).toHaveCount(before + 1);
+  await expect(added.getByText('Skills : Writing,Reading')).toBeVisible();
+
+  await added.getByRole('button', { name: 'Edit' }).click();
+  await expect(page.getByLabel('Description')).toHaveValue('Fractions worksheet');
+  await page.getByLabel('Description').fill('Fractions worksheet, both sides');
+  stack.demo.clearRequests();
+  await page.getByRole('button', { name: 'Update Homework', exact: true }).last().click();
+  await expect(page.getByRole('alertdialog', { name: 'Successfully Submitted' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Homework', exact: true })).toBeVisible();
+  const edit = partsOf(stack.demo.requestsTo(UPLOAD)[0]!);
+  expect(edit.find((p) => p.name === 'record_id')!.value).not.toBe('0');
+  expect(edit.find((p) => p.name === 'description')!.value).toBe('Fractions worksheet, both sides');
+  expect(edit.some((p) => p.name === 'userfile')).toBe(false);
+
+  // Back out of the new shell and the form to the list.
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Filtered Homework' })).toBeVisible();
+  await page.getByRole('article').filter({ hasText: 'Pages : 17' }).getByRole('button', { name: 'Send reminder' }).click();
+  await page.getByRole('dialog', { name: 'Send Reminder' }).getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Send Reminder Successfully' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Homework', exact: true })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Filtered Homework' })).toBeVisible();
+  await page.getByRole('article').filter({ hasText: 'Pages : 17' }).getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('dialog', { name: 'Delete Homework' }).getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Homework Deletes Successfully' })).toBeVisible();
+  await expect(page.getByRole('article').filter({ hasText: 'Pages : 17' })).toHaveCount(0);
+  await expect(page.getByRole('article')).toHaveCount(before);
+});

@@ -1,0 +1,99 @@
+// The local cloud's document operations: each checks the access rules, applies the
+// write with the server's time for every marker, stores it and tells the live listeners.
+import type Database from 'better-sqlite3';
+import { runQuery, splitDocumentPath, validCollectionPath, validDocumentPath } from '../../src/platform/cloud/querySemantics';
+import type { CloudQuery, DocumentData } from '../../src/platform/cloud/types';
+import { decodeValue } from '../../src/platform/cloud/wire';
+import { canListQuery, canReadDocument, canWrite, type RuleContext } from './accessRules';
+import { CloudStore, randomId } from './CloudStore';
+
+export class CloudFailure extends Error {
+  constructor(
+    readonly code: 'permission-denied' | 'not-found' | 'invalid-argument' | 'unauthenticated' | 'already-exists',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type WriteListener = (collection: string, id: string, data: DocumentData | null) => void;
+
+const MISSING_PERMISSIONS = 'Missing or insufficient permissions.';
+
+export class CloudService {
+  readonly store: CloudStore;
+  private readonly writeListeners = new Set<WriteListener>();
+
+  constructor(db: Database.Database) {
+    this.store = new CloudStore(db);
+  }
+
+  onWrite(listener: WriteListener): () => void {
+    this.writeListeners.add(listener);
+    return () => this.writeListeners.delete(listener);
+  }
+
+  context(uid: string | null): RuleContext {
+    return { uid, get: (collection, id) => this.store.get(collection, id) };
+  }
+
+  getDocument(uid: string | null, path: string): DocumentData | null {
+    requireSignedIn(uid);
+    if (!validDocumentPath(path)) throw new CloudFailure('invalid-argument', 'Invalid document path.');
+    const [collection, id] = splitDocumentPath(path);
+    const data = this.store.get(collection, id);
+    if (!canReadDocument(this.context(uid), path, data)) throw new CloudFailure('permission-denied', MISSING_PERMISSIONS);
+    return data;
+  }
+
+  query(uid: string | null, query: CloudQuery): { id: string; data: DocumentData }[] {
+    requireSignedIn(uid);
+    if (!canListQuery(this.context(uid), query)) throw new CloudFailure('permission-denied', MISSING_PERMISSIONS);
+    return runQuery(query, this.store.list(query.collection));
+  }
+
+  /** `mode` "set" replaces the document, "update" merges top-level keys into an existing one. */
+  write(uid: string | null, path: string, encoded: unknown, mode: 'set' | 'update'): void {
+    requireSignedIn(uid);
+    if (!validDocumentPath(path)) throw new CloudFailure('invalid-argument', 'Invalid document path.');
+    const [collection, id] = splitDocumentPath(path);
+    const changes = this.decodeWrite(encoded);
+    const before = this.store.get(collection, id);
+    if (mode === 'update' && !before) throw new CloudFailure('not-found', `No document to update: ${path}`);
+    const after = mode === 'update' ? { ...before, ...changes } : changes;
+    if (!canWrite(this.context(uid), path, before, after)) throw new CloudFailure('permission-denied', MISSING_PERMISSIONS);
+    this.commit(collection, id, after);
+  }
+
+  add(uid: string | null, collection: string, encoded: unknown): string {
+    requireSignedIn(uid);
+    if (!validCollectionPath(collection)) throw new CloudFailure('invalid-argument', 'Invalid collection path.');
+    const data = this.decodeWrite(encoded);
+    const id = randomId();
+    if (!canWrite(this.context(uid), `${collection}/${id}`, null, data)) throw new CloudFailure('permission-denied', MISSING_PERMISSIONS);
+    this.commit(collection, id, data);
+    return id;
+  }
+
+  private decodeWrite(encoded: unknown): DocumentData {
+    let data: unknown;
+    let time: ReturnType<CloudStore['nextTimestamp']> | undefined;
+    try {
+      // One time for every marker of the write, as the real database does.
+      data = decodeValue(encoded, () => (time ??= this.store.nextTimestamp()));
+    } catch (error) {
+      throw new CloudFailure('invalid-argument', error instanceof Error ? error.message : 'Invalid data.');
+    }
+    if (!data || typeof data !== 'object' || Array.isArray(data)) throw new CloudFailure('invalid-argument', 'A document must be a map.');
+    return data as DocumentData;
+  }
+
+  private commit(collection: string, id: string, data: DocumentData): void {
+    this.store.put(collection, id, data);
+    for (const listener of this.writeListeners) listener(collection, id, data);
+  }
+}
+
+function requireSignedIn(uid: string | null): asserts uid is string {
+  if (!uid) throw new CloudFailure('unauthenticated', 'Sign in first.');
+}

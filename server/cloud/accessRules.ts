@@ -1,0 +1,84 @@
+// Who may read and write what in the local cloud; firestore.rules says the same for the
+// real database. Every call needs a signed-in account.
+import { valuesEqual } from '../../src/platform/cloud/querySemantics';
+import type { CloudQuery, DocumentData } from '../../src/platform/cloud/types';
+
+export interface RuleContext {
+  uid: string | null;
+  /** A stored document, for rules that look at the parent room. */
+  get(collection: string, id: string): DocumentData | null;
+}
+
+function segments(path: string): string[] {
+  return path.split('/');
+}
+
+function isMember(uid: string, room: DocumentData | null): boolean {
+  return !!room && Array.isArray(room.userIds) && room.userIds.includes(uid);
+}
+
+function memberOfRoom(context: RuleContext, uid: string, roomId: string): boolean {
+  return isMember(uid, context.get('rooms', roomId));
+}
+
+/** The keys whose values differ between two versions of a document. */
+function changedKeys(before: DocumentData, after: DocumentData): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((key) => !(key in before && key in after && valuesEqual(before[key], after[key])));
+}
+
+export function canReadDocument(context: RuleContext, path: string, data: DocumentData | null): boolean {
+  const uid = context.uid;
+  if (!uid) return false;
+  const parts = segments(path);
+  if (parts.length === 2 && parts[0] === 'users') return true;
+  if (parts.length === 2 && parts[0] === 'rooms') return isMember(uid, data);
+  if (parts.length === 4 && parts[0] === 'rooms' && parts[2] === 'messages') return memberOfRoom(context, uid, parts[1]!);
+  return false;
+}
+
+/** A query is allowed only when its filters alone guarantee that every result is readable. */
+export function canListQuery(context: RuleContext, query: CloudQuery): boolean {
+  const uid = context.uid;
+  if (!uid) return false;
+  const parts = segments(query.collection);
+  if (parts.length === 1 && parts[0] === 'users') return true;
+  if (parts.length === 1 && parts[0] === 'rooms') {
+    return (query.where ?? []).some(
+      (filter) =>
+        filter.field === 'userIds' &&
+        ((filter.op === 'array-contains' && filter.value === uid) || (filter.op === '==' && Array.isArray(filter.value) && filter.value.includes(uid))),
+    );
+  }
+  if (parts.length === 3 && parts[0] === 'rooms' && parts[2] === 'messages') return memberOfRoom(context, uid, parts[1]!);
+  return false;
+}
+
+function isDirectRoomOf(uid: string, room: DocumentData): boolean {
+  const ids = room.userIds;
+  return (
+    room.type === 'direct' &&
+    Array.isArray(ids) &&
+    ids.length === 2 &&
+    ids.every((id) => typeof id === 'string') &&
+    (ids[0] as string) <= (ids[1] as string) &&
+    ids.includes(uid)
+  );
+}
+
+export function canWrite(context: RuleContext, path: string, before: DocumentData | null, after: DocumentData): boolean {
+  const uid = context.uid;
+  if (!uid) return false;
+  const parts = segments(path);
+  if (parts.length === 2 && parts[0] === 'users') return parts[1] === uid;
+  if (parts.length === 2 && parts[0] === 'rooms') {
+    if (!before) return isDirectRoomOf(uid, after);
+    return isMember(uid, before) && changedKeys(before, after).every((key) => key === 'updatedAt');
+  }
+  if (parts.length === 4 && parts[0] === 'rooms' && parts[2] === 'messages') {
+    if (!memberOfRoom(context, uid, parts[1]!)) return false;
+    if (!before) return after.authorId === uid;
+    return before.authorId === uid && after.authorId === uid && changedKeys(before, after).every((key) => key === 'previewData' || key === 'updatedAt');
+  }
+  return false;
+}

@@ -1,0 +1,246 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StackNavigator, StackView } from '../platform/navigator';
+import { loading, LoadingOverlayHost, toasts } from '../platform/loading';
+import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preferences';
+import { TransportError, setTransport } from '../services/transport';
+import { deferred, fakeSchool, type FakeHandler, type FakeSchool } from '../test/fakeSchool';
+import { AttendanceScreen } from './AttendanceScreen';
+
+vi.mock('../DashboardScreen', () => ({ DashboardScreen: () => <div>New teacher shell</div> }));
+
+const CLASSES = {
+  classlist: [
+    { id: '4', class: 'Class 4', is_saturday_working: '1', is_active: 'yes' },
+    { id: '5', class: 'Class 5', is_saturday_working: '0', is_active: 'yes' },
+  ],
+};
+const SECTIONS: Record<string, unknown> = {
+  '4': [{ id: '1', section: 'A', section_id: '2' }, { id: '2', section: 'B', section_id: '3' }],
+  '5': [{ id: '3', section: 'C', section_id: '7' }],
+};
+const row = (id: string, first: string, extra: Record<string, string> = {}) => ({
+  attendence_id: `9${id}`, firstname: first, lastname: 'Khan', student_session_id: id, attendence_type_id: '1', hour: '0', minute: '0', remark: '', ...extra,
+});
+const DAY = { success: 1, is_attendance_taken: false, is_today_holiday: false, resultlist: [row('57', 'Sara'), row('58', 'Omar')] };
+
+const PRE = '/webservice/teacherPreAttendance';
+let school: FakeSchool;
+let preAttendance: FakeHandler;
+
+function start(handlers: Record<string, FakeHandler> = {}) {
+  school = fakeSchool({
+    '/webservice/getTeacherClasses': () => ({ text: JSON.stringify(CLASSES) }),
+    '/webservice/getSectionByClass': (body) => ({ text: JSON.stringify(SECTIONS[(body as { class_id: string }).class_id]) }),
+    [PRE]: (body, request) => preAttendance(body, request),
+    ...handlers,
+  });
+  const root = new StackNavigator(null, { ParentNotificationScreen: () => <div>Parent notifications</div> });
+  root.setRoot(<AttendanceScreen />);
+  render(
+    <>
+      <StackView navigator={root} />
+      <LoadingOverlayHost />
+    </>,
+  );
+  return root;
+}
+
+const rowOf = (name: string) => within(screen.getByRole('article', { name }));
+const saves = () => school.bodiesTo(PRE).filter((b) => b.includes('saveattendence'));
+const notice = (text: string) => screen.findByRole('alertdialog', { name: text });
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 11, 16, 9, 0)); // a Wednesday
+  loading.settings.noticeMillis = 30;
+  toasts.millis = 30;
+  loading.dismiss();
+  const prefs = new MemoryPreferenceStore();
+  void prefs.setString('token', 'tok');
+  void prefs.setString('id', '7');
+  void prefs.setString('base_url', 'http://school.test/school');
+  setPreferenceStore(prefs);
+  preAttendance = (body) => ((body as { search?: string }).search ? { attendance_updated: true } : DAY);
+});
+
+afterEach(async () => {
+  expect(school.unexpected).toEqual([]);
+  await waitFor(() => expect(toasts.list).toEqual([]));
+  vi.useRealTimers();
+  setTransport(null);
+});
+
+describe('daily attendance', () => {
+  it('opens on the first class and section today, records late and absent marks and saves the whole day', async () => {
+    const user = userEvent.setup();
+    const root = start();
+    await screen.findByRole('article', { name: 'Sara Khan' });
+    expect(screen.getByRole('combobox', { name: 'Select Class' })).toHaveDisplayValue('Class 4');
+    expect(screen.getByRole('combobox', { name: 'Select Division' })).toHaveDisplayValue('A');
+    expect(screen.getByRole('textbox', { name: 'Select Date' })).toHaveValue('16-12-2026');
+    expect(JSON.parse(school.bodiesTo(PRE)[0]!)).toEqual({ class_id: '4', section_id: '2', date: '16/12/2026' });
+    expect(rowOf('Sara Khan').getByRole('button', { name: 'P' })).toHaveAttribute('aria-pressed', 'true');
+
+    await user.click(rowOf('Sara Khan').getByRole('button', { name: 'L' }));
+    const dialog = within(await screen.findByRole('dialog', { name: 'Sara Khan' }));
+    await user.type(dialog.getByRole('textbox', { name: 'Late Note' }), 'bus');
+    await user.selectOptions(dialog.getByRole('combobox', { name: 'Hours' }), '1');
+    await user.selectOptions(dialog.getByRole('combobox', { name: 'Minutes' }), '10');
+    await user.click(dialog.getByRole('button', { name: 'Save Changes and close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await user.click(rowOf('Omar Khan').getByRole('button', { name: 'A' }));
+    expect(rowOf('Omar Khan').getByRole('button', { name: 'A' })).toHaveAttribute('aria-pressed', 'true');
+
+    await user.click(screen.getByRole('button', { name: 'Save Attendance' }));
+    await notice('Attendance Submitted Successfully');
+    expect(saves()).toEqual([
+      '{"attendendence_id57":"957","attendencetype57":"3","attendancehours_3_57":"1","attendanceminutes_3_57":"10",' +
+        '"attendancehours_6_57":"0","attendanceminutes_6_57":"0","remark57":"bus",' +
+        '"attendendence_id58":"958","attendencetype58":"4","attendancehours_3_58":"0","attendanceminutes_3_58":"0",' +
+        '"attendancehours_6_58":"0","attendanceminutes_6_58":"0","remark58":"0",' +
+        '"student_session":["57","58"],"search":"saveattendence","class_id":"4","section_id":"2","date":"16/12/2026"}',
+    ]);
+    expect(await screen.findByText('New teacher shell')).toBeInTheDocument();
+    expect(root.depth).toBe(2);
+  });
+
+  it('shows a saved day with its notice, its marks and its details, and the late dialog opens with them', async () => {
+    const user = userEvent.setup();
+    const savedDay = {
+      ...DAY,
+      is_attendance_taken: true,
+      resultlist: [row('57', 'Sara', { attendence_type_id: '3', hour: '2', minute: '0', remark: 'bus' }), { ...row('58', 'Omar'), attendence_type_id: undefined }],
+    };
+    preAttendance = (body) => ((body as { search?: string }).search ? { attendance_updated: true } : savedDay);
+    start();
+    expect(await screen.findByText('Attendance Already Submitted. You Can Edit and Update your Record')).toBeInTheDocument();
+    expect(rowOf('Sara Khan').getByRole('button', { name: 'L' })).toHaveAttribute('aria-pressed', 'true');
+    expect(rowOf('Sara Khan').getByText('Comment : bus')).toBeInTheDocument();
+    expect(rowOf('Sara Khan').getByText('Hour : 2')).toBeInTheDocument();
+    // A row without a mark counts as present.
+    expect(rowOf('Omar Khan').getByRole('button', { name: 'P' })).toHaveAttribute('aria-pressed', 'true');
+
+    await user.click(rowOf('Sara Khan').getByRole('button', { name: 'L' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    expect(dialog.getByRole('textbox', { name: 'Late Note' })).toHaveValue('bus');
+    expect(dialog.getByRole('combobox', { name: 'Hours' })).toHaveDisplayValue('2');
+    expect(dialog.getByRole('combobox', { name: 'Minutes' })).toHaveDisplayValue('Minutes');
+    await user.click(dialog.getByRole('button', { name: 'Close' }));
+    await user.click(screen.getByRole('button', { name: 'Save Attendance' }));
+    await notice('Attendance Submitted Successfully');
+    expect(JSON.parse(saves()[0]!)).toMatchObject({ attendencetype57: '3', attendancehours_3_57: '2', attendanceminutes_3_57: '0', remark57: 'bus', attendencetype58: '1' });
+  });
+
+  it.each([
+    ['a class without Saturday work', 'Class 5', false, true],
+    ['a working Saturday the reply calls a holiday', 'Class 4', true, true],
+    ['a working Saturday', 'Class 4', false, false],
+  ])('on %s the holiday rule decides the list', async (_case, className, replyHoliday, expectHoliday) => {
+    vi.setSystemTime(new Date(2026, 11, 19, 9, 0)); // a Saturday
+    const user = userEvent.setup();
+    preAttendance = (body) => ((body as { search?: string }).search ? { attendance_updated: true } : { ...DAY, is_today_holiday: replyHoliday });
+    start();
+    await waitFor(() => expect(school.bodiesTo(PRE)).toHaveLength(1));
+    if (className !== 'Class 4') {
+      await user.selectOptions(screen.getByRole('combobox', { name: 'Select Class' }), className);
+      await waitFor(() => expect(school.bodiesTo(PRE)).toHaveLength(2));
+    }
+    await waitFor(() => expect(screen.queryByText('This Day is Marked as Holiday') !== null).toBe(expectHoliday));
+    expect(screen.queryByRole('article', { name: 'Sara Khan' }) !== null).toBe(!expectHoliday);
+    await user.click(screen.getByRole('button', { name: 'Save Attendance' }));
+    if (expectHoliday) {
+      expect(await screen.findByText('Please Select Proper Data')).toBeInTheDocument();
+      expect(saves()).toEqual([]);
+    } else {
+      await notice('Attendance Submitted Successfully');
+    }
+  });
+
+  it('applies only the reply for the latest choice, and saves nothing under a choice whose list did not load', async () => {
+    const user = userEvent.setup();
+    const slowA = deferred<unknown>();
+    let calls = 0;
+    preAttendance = (body) => {
+      const b = body as { section_id: string; search?: string };
+      if (b.search) return { attendance_updated: true };
+      calls++;
+      if (calls === 1) return slowA.promise;
+      if (b.section_id === '3') return { ...DAY, resultlist: [row('60', 'Lina')] };
+      return new TransportError('http', 'bad reply');
+    };
+    start();
+    await waitFor(() => expect(calls).toBe(1));
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Select Division' }), 'B');
+    await screen.findByRole('article', { name: 'Lina Khan' });
+    await act(async () => slowA.resolve(DAY));
+    expect(screen.queryByRole('article', { name: 'Sara Khan' })).not.toBeInTheDocument();
+    expect(screen.getByRole('article', { name: 'Lina Khan' })).toBeInTheDocument();
+
+    // Back to A fails: B's list stays on screen with its marks, but is not sent as A's.
+    await user.selectOptions(screen.getByRole('combobox', { name: 'Select Division' }), 'A');
+    await notice('No Server Response');
+    expect(screen.getByRole('article', { name: 'Lina Khan' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Save Attendance' }));
+    expect(await screen.findByText('Please Select Proper Data')).toBeInTheDocument();
+    expect(saves()).toEqual([]);
+  });
+
+  it.each<[string, Record<string, FakeHandler>, string]>([
+    ['a class list that is not JSON', { '/webservice/getTeacherClasses': () => ({ text: '<html>oops' }) }, 'The class list could not be read. Please try again later.'],
+    ['a class list of the wrong shape', { '/webservice/getTeacherClasses': () => ({ text: '[1,2]' }) }, 'The class list could not be read. Please try again later.'],
+    ['an offline device', { '/webservice/getTeacherClasses': () => new TransportError('network', 'offline') }, 'No Network Connection'],
+    ['a section list of the wrong shape', { '/webservice/getSectionByClass': () => ({ text: '{"sections":[]}' }) }, 'The section list could not be read. Please try again later.'],
+  ])('%s gives a clear message and takes the overlay down', async (_case, handlers, message) => {
+    start(handlers);
+    await notice(message);
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+    expect(screen.getByRole('combobox', { name: 'Select Class' })).toBeEnabled();
+    expect(school.bodiesTo(PRE)).toEqual([]);
+  });
+
+  it('an empty list says so; incomplete rows are left out and counted', async () => {
+    preAttendance = () => ({ ...DAY, resultlist: [] });
+    start();
+    expect(await screen.findByText('No Student Found')).toBeInTheDocument();
+    preAttendance = () => ({ ...DAY, resultlist: [row('57', 'Sara'), { firstname: 'Nameless' }] });
+    await userEvent.setup().selectOptions(screen.getByRole('combobox', { name: 'Select Division' }), 'B');
+    await notice('1 student record(s) could not be read and are not shown.');
+    expect(screen.getByRole('article', { name: 'Sara Khan' })).toBeInTheDocument();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['without "attendance_updated"', { success: 1, status: 1 }, 'Attendance Submission Failed'],
+    ['refused', new TransportError('http', 'bad reply'), 'No Server Response'],
+    ['lost', new TransportError('network', 'offline'), 'No Network Connection'],
+  ])('a save reply %s keeps the marks for another try', async (_case, answer, message) => {
+    const user = userEvent.setup();
+    start();
+    await screen.findByRole('article', { name: 'Sara Khan' });
+    await user.click(rowOf('Sara Khan').getByRole('button', { name: 'A' }));
+    preAttendance = (body) => ((body as { search?: string }).search ? answer : DAY);
+    await user.click(screen.getByRole('button', { name: 'Save Attendance' }));
+    await notice(message);
+    expect(rowOf('Sara Khan').getByRole('button', { name: 'A' })).toHaveAttribute('aria-pressed', 'true');
+    preAttendance = (body) => ((body as { search?: string }).search ? { success: 1, attendance_updated: true } : DAY);
+    await user.click(screen.getByRole('button', { name: 'Save Attendance' }));
+    await notice('Attendance Submitted Successfully');
+    expect(saves().map((b) => JSON.parse(b).attendencetype57)).toEqual(['4', '4']);
+  });
+
+  it('without a saved login it asks nothing and says why', async () => {
+    setPreferenceStore(new MemoryPreferenceStore());
+    start();
+    expect(await screen.findByText('Your login could not be read. Please sign in again.')).toBeInTheDocument();
+    expect(school.sent).toEqual([]);
+  });
+
+  it('the bell opens the parent notifications through the named route', async () => {
+    const user = userEvent.setup();
+    start();
+    await screen.findByRole('article', { name: 'Sara Khan' });
+    await user.click(screen.getByRole('button', { name: 'Notifications' }));
+    expect(await screen.findByText('Parent notifications')).toBeInTheDocument();
+  });
+});

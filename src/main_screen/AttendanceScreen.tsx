@@ -1,0 +1,143 @@
+// The day's attendance: class, section and date; the students with their marks;
+// one save for the whole day.
+import { Fragment, lazy, Suspense, useCallback, useState } from 'react';
+import { useNavigator } from '../platform/navigator';
+import { FONT_BOLD, FONT_REGULAR, materialButtonBorder } from '../services/styles';
+import { TeacherDrawer } from '../side_drawer/TeacherDrawer';
+import { TeacherAppBar } from '../widget/TeacherAppBar';
+import { ClassSectionPicker } from '../widget/ClassSectionPicker';
+import { EmptyListText } from '../widget/EmptyListText';
+import { CardGap } from '../widget/CardGap';
+import { DashboardScreen } from '../DashboardScreen';
+import { AttendanceStudentItem } from './AttendanceStudentItem';
+import { LateDialogScreen } from './LateDialogScreen';
+import { useAttendanceDay, type AttendanceProblem } from './useAttendanceDay';
+import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY } from './attendanceDates';
+
+const DatePickerDialog = lazy(() => import('../widget/DatePickerDialog'));
+
+const PROBLEM_TEXT: Record<Exclude<AttendanceProblem, null>, string> = {
+  noLogin: 'Your login could not be read. Please sign in again.',
+  noClasses: 'No Class Found',
+  noSections: 'No Section Found',
+  loadFailed: 'The class list could not be loaded.',
+};
+
+const notice = { margin: '10px 10px 0', padding: '8px 10px', borderRadius: 8, background: '#93E28B', fontFamily: FONT_REGULAR, fontSize: 14 };
+
+export function AttendanceScreen() {
+  const navigator = useNavigator();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [picking, setPicking] = useState(false);
+  const onSaved = useCallback(() => void navigator.push(<DashboardScreen />, { withBar: false }), [navigator]);
+  const day = useAttendanceDay(onSaved);
+
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <TeacherAppBar
+        title="Attendance"
+        onMenu={() => setDrawerOpen(true)}
+        onBell={() => void navigator.pushNamed('ParentNotificationScreen').catch(() => undefined)}
+      />
+      <ClassSectionPicker
+        classes={day.classes}
+        className={day.className}
+        onClassChange={day.chooseClass}
+        sections={day.sections}
+        sectionName={day.sectionName}
+        onSectionChange={day.chooseSection}
+      >
+        <input
+          aria-label="Select Date"
+          placeholder="Select Date"
+          readOnly
+          value={day.day.fieldDate}
+          onClick={() => day.sections.length > 0 && setPicking(true)}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            height: 40,
+            padding: '0 6px',
+            border: '1px solid #788FB4',
+            borderRadius: 8,
+            fontFamily: FONT_REGULAR,
+            fontSize: 13,
+            cursor: 'pointer',
+          }}
+        />
+      </ClassSectionPicker>
+      {day.holiday && <div style={{ ...notice, color: '#fff' }}>This Day is Marked as Holiday</div>}
+      {day.attendanceTaken && (
+        <div style={{ ...notice, color: '#000' }}>Attendance Already Submitted. You Can Edit and Update your Record</div>
+      )}
+      <button
+        type="button"
+        onClick={() => void day.save()}
+        style={{
+          ...materialButtonBorder,
+          margin: 10,
+          height: 44,
+          flex: 'none',
+          background: '#3E89FB',
+          color: '#fff',
+          fontFamily: FONT_BOLD,
+          fontWeight: 700,
+          fontSize: 15,
+          cursor: 'pointer',
+        }}
+      >
+        Save Attendance
+      </button>
+      {day.problem ? (
+        <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+          <EmptyListText text={PROBLEM_TEXT[day.problem]} />
+          {day.problem === 'loadFailed' && day.classes.length === 0 && (
+            <button type="button" onClick={day.retry} style={{ alignSelf: 'center', margin: 16, padding: '8px 16px' }}>
+              Try Again
+            </button>
+          )}
+        </div>
+      ) : (
+        !day.holiday &&
+        (day.listLoaded && day.students.length === 0 ? (
+          <EmptyListText text="No Student Found" />
+        ) : (
+          <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 10 }}>
+            {day.students.map((student, index) => (
+              <Fragment key={student.studentSessionId}>
+                {index > 0 && <CardGap />}
+                <AttendanceStudentItem student={student} mark={day.marks[student.studentSessionId] ?? ''} onMark={day.mark} />
+              </Fragment>
+            ))}
+          </div>
+        ))
+      )}
+      {picking && (
+        <Suspense fallback={null}>
+          <DatePickerDialog
+            helpText="Select Date"
+            initial={new Date()}
+            first={FIRST_PICKABLE_DAY}
+            last={LAST_PICKABLE_DAY}
+            onCancel={() => setPicking(false)}
+            onPick={(date) => {
+              setPicking(false);
+              day.chooseDate(date);
+            }}
+          />
+        </Suspense>
+      )}
+      {day.details && (
+        <LateDialogScreen
+          key={`${day.details.student.studentSessionId}-${day.details.mark}`}
+          name={day.details.name}
+          remark={day.details.remark}
+          hour={day.details.hour}
+          minute={day.details.minute}
+          onClose={day.closeDetails}
+        />
+      )}
+      <TeacherDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+    </div>
+  );
+}

@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { autorun, reaction } from 'mobx';
+import { Dashboard } from './Dashboard';
+import { ParentDashboard } from './ParentDashboard';
+import { loading } from '../platform/loading';
+import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preferences';
+import { setTransport, TransportError, type Transport, type TransportRequest } from '../services/transport';
+
+const homework = (over: Record<string, unknown> = {}) => ({
+  id: '57', class_id: '1', section_id: '1', homework_date: '2024-03-01', submit_date: '2024-03-05', subject_group_subject_id: '11',
+  description: 'Fractions', evaluation_date: '0000-00-00', evaluated_by: '', name: 'Mathematics', subject_name: 'Mathematics',
+  section: 'A', class: 'Class 5', homework_evaluation_id: '0', school_remark: null, session_id: '14', staff_id: '7',
+  subject_id: '1', create_date: '2024-03-01', document: '', created_by: '7', staff_created: 'Amina Rahman', staff_evaluated: null,
+  is_all_evaluated: true, custom_fields: [{ id: '4', name: 'Difficulty', type: 'select', field_values: 'Easy', selected: 'Easy' }],
+  ...over,
+});
+const leave = (over: Record<string, unknown> = {}) => ({
+  id: '2', from_date: '2024-03-19', to_date: '2024-03-20', status: '0', docs: '', reason: 'Trip', approve_by: '0', firstname: 'Sara',
+  lastname: 'Khan', class: 'Class 5', section: 'A', student_session_id: '500', apply_date: '2024-03-15', ...over,
+});
+const notice = (over: Record<string, unknown> = {}) => ({ id: '1', title: 'Sports day', date: '2024-03-14', message: '<p>PE kit</p>', ...over });
+const activity = (over: Record<string, unknown> = {}) => ({
+  activity_id: '1', event: 'homework', user_id: '21', staff_id: '7', opposite_user_id: '101', opposite_staff_id: '7', primary_id: '57',
+  message: 'New homework', message_type: 'Homework', details: 'Fractions', added_on: '2024-03-14 10:00:00', ...over,
+});
+
+function teacherReply(over: Record<string, unknown> = {}) {
+  return {
+    status: 200, homework_list: [homework(), homework({ id: '58' })], apply_leave_list: [leave()],
+    notice_board_list: [notice()], activity_list: [activity()], ...over,
+  };
+}
+
+function parentReply(over: Record<string, unknown> = {}) {
+  return {
+    status: 200, homeworklist: [homework({ is_all_evaluated: 'ignored' })], apply_leave_list: [leave()],
+    notice_board_list: [notice()], activity_list: [activity(), activity({ primary_id: '58' })], ...over,
+  };
+}
+
+/** The school server, faked at the transport: each request gets the reply the test set for its path. */
+class FakeSchool implements Transport {
+  replies = new Map<string, unknown>();
+  requests: TransportRequest[] = [];
+  offline = false;
+
+  async send(request: TransportRequest) {
+    this.requests.push(request);
+    if (this.offline) throw new TransportError('network', 'connect ECONNREFUSED');
+    const path = new URL(request.url).pathname;
+    const json = this.replies.get(path) ?? { status: 404 };
+    return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, bytes: new TextEncoder().encode(JSON.stringify(json)) };
+  }
+}
+
+let school: FakeSchool;
+let prefs: MemoryPreferenceStore;
+
+beforeEach(async () => {
+  school = new FakeSchool();
+  setTransport(school);
+  prefs = new MemoryPreferenceStore();
+  setPreferenceStore(prefs);
+  const saved: Record<string, string> = {
+    token: 'tok', id: '7', parentId: '21', base_url: 'http://school.test', student_id: '101', OnPage: 'OtherPage',
+    loginuser: 'parent', deviceToken: 'dev', role: 'parent', username: 'Yusuf Khan', emailAddress: 'y@home.example',
+  };
+  for (const [key, value] of Object.entries(saved)) await prefs.setString(key, value);
+});
+
+afterEach(() => {
+  setTransport(null);
+  setPreferenceStore(null);
+  loading.dismiss();
+  vi.restoreAllMocks();
+});
+
+async function filledTeacherStore(): Promise<Dashboard> {
+  const store = new Dashboard();
+  school.replies.set('/webservice/teacher_dashboard', teacherReply());
+  await store.fetchDasboard();
+  return store;
+}
+
+describe('the teacher dashboard store', () => {
+  it('fills its four lists from four requests, in reply order, without custom fields', async () => {
+    const store = await filledTeacherStore();
+    expect(school.requests).toHaveLength(4);
+    expect(store.homeworkItems.map((h) => h.id)).toEqual(['57', '58']);
+    expect(store.homeworkItems[0]).toMatchObject({ isAllEvaluated: true, schoolRemark: '', subjectGroupsId: '', customFields: [] });
+    expect(store.leaveItems[0]).toMatchObject({ firstName: 'Sara', className: 'Class 5', hour: '', minute: '' });
+    expect(store.noticeBoardItems[0]).toMatchObject({ date: '2024-03-14', message: '<p>PE kit</p>' });
+    expect(store.activityItems[0]).toMatchObject({ primaryId: '57', messageType: 'Homework' });
+  });
+
+  it('hands out copies of its lists, also to readers inside a redraw', async () => {
+    const store = await filledTeacherStore();
+    store.homeworkItems.pop();
+    store.activityItems.length = 0;
+    expect(store.homeworkItems).toHaveLength(2);
+    expect(store.activityItems).toHaveLength(1);
+    const seen: number[] = [];
+    const stop = autorun(() => {
+      store.homeworkItems.pop();
+      seen.push(store.homeworkItems.length);
+    });
+    stop();
+    expect(seen).toEqual([2]);
+  });
+
+  it.each([
+    ['"is_all_evaluated" as text', { homework_list: [homework({ is_all_evaluated: '1' })] }, 'homeworkItems'],
+    ['a member of the wrong type', { apply_leave_list: [leave({ id: 2 })] }, 'leaveItems'],
+    ['a list that is not a list', { notice_board_list: 'none' }, 'noticeBoardItems'],
+    ['a missing list', { notice_board_list: undefined }, 'noticeBoardItems'],
+    ['an item that is not an object', { activity_list: [null] }, 'activityItems'],
+  ] as const)('keeps its earlier list, unannounced, on %s', async (_case, over, getter) => {
+    const store = await filledTeacherStore();
+    const before = store[getter];
+    const changes = vi.fn();
+    const stop = reaction(() => store[getter], changes);
+    school.replies.set('/webservice/teacher_dashboard', teacherReply(over));
+    await expect(store.fetchDasboard()).resolves.toBe('done');
+    stop();
+    expect(store[getter]).toEqual(before);
+    expect(changes).not.toHaveBeenCalled();
+  });
+
+  it('takes a notification whose members are null or absent as empty texts', async () => {
+    const store = new Dashboard();
+    school.replies.set('/webservice/teacher_dashboard', teacherReply({ activity_list: [activity({ details: null, message: undefined })] }));
+    await store.fetchActivityList();
+    expect(store.activityItems).toHaveLength(1);
+    expect(store.activityItems[0]!.message).toBe('');
+  });
+
+  it('announces an empty homework list once', async () => {
+    const store = await filledTeacherStore();
+    const changes = vi.fn();
+    const stop = reaction(() => store.homeworkItems, changes);
+    school.replies.set('/webservice/teacher_dashboard', teacherReply({ homework_list: [] }));
+    await store.fetchHomeWork();
+    stop();
+    expect(store.homeworkItems).toEqual([]);
+    expect(changes).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports an expired login to its caller and keeps the lists', async () => {
+    const store = await filledTeacherStore();
+    school.replies.set('/webservice/teacher_dashboard', { status: 401, message: 'Your session has been expired.' });
+    await expect(store.fetchDasboard()).resolves.toBe('expired');
+    expect(store.homeworkItems).toHaveLength(2);
+  });
+
+  it('offline: shows the error notice for each fetch and empties the lists', async () => {
+    const store = await filledTeacherStore();
+    const notices = vi.spyOn(loading, 'showError');
+    school.offline = true;
+    await expect(store.fetchDasboard()).resolves.toBe('done');
+    expect(notices.mock.calls).toEqual(Array(4).fill(['No Network Connection']));
+    expect([store.homeworkItems, store.leaveItems, store.noticeBoardItems, store.activityItems]).toEqual([[], [], [], []]);
+  });
+
+  it('sends nothing without a saved login', async () => {
+    await prefs.remove('token');
+    const store = new Dashboard();
+    await expect(store.fetchDasboard()).resolves.toBe('unchanged');
+    expect(school.requests).toHaveLength(0);
+  });
+});
+
+describe('the parent dashboard store', () => {
+  it('fills all four lists from one request for the chosen child', async () => {
+    const store = new ParentDashboard();
+    school.replies.set('/webservice/dashboard', parentReply({ activity_list: [activity({ details: null }), activity({ primary_id: '58' })] }));
+    await expect(store.fetchParentDasboard()).resolves.toBe('done');
+    expect(school.requests).toHaveLength(1);
+    expect(JSON.parse(school.requests[0]!.body as string)).toMatchObject({ student_id: '101', role: 'student' });
+    expect(store.homeworkItems[0]).toMatchObject({ id: '57', isAllEvaluated: false, customFields: [] });
+    expect(store.activityItems.map((a) => a.primaryId)).toEqual(['57', '58']);
+    expect(store.leaveItems).toHaveLength(1);
+    expect(store.noticeBoardItems).toHaveLength(1);
+  });
+
+  it('changes none of its lists when one of them is unreadable', async () => {
+    const store = new ParentDashboard();
+    school.replies.set('/webservice/dashboard', parentReply());
+    await store.fetchParentDasboard();
+    school.replies.set('/webservice/dashboard', parentReply({ homeworklist: [], notice_board_list: [notice({ date: 5 })] }));
+    await expect(store.fetchParentDasboard()).resolves.toBe('unchanged');
+    expect(store.homeworkItems).toHaveLength(1);
+    expect(store.noticeBoardItems).toHaveLength(1);
+  });
+
+  it('ends quietly while the saved login is incomplete', async () => {
+    await prefs.remove('emailAddress');
+    const store = new ParentDashboard();
+    await expect(store.fetchParentDasboard()).resolves.toBe('unchanged');
+    expect(school.requests).toHaveLength(0);
+  });
+});
+
+describe('emptying the stores at logout', () => {
+  it('empties every list and drops a reply that arrives afterwards', async () => {
+    const teacher = await filledTeacherStore();
+    const parent = new ParentDashboard();
+    school.replies.set('/webservice/dashboard', parentReply());
+    await parent.fetchParentDasboard();
+
+    const late = [teacher.fetchDasboard(), parent.fetchParentDasboard()];
+    teacher.reset();
+    parent.reset();
+    await Promise.all(late);
+    for (const store of [teacher, parent]) {
+      expect([store.homeworkItems, store.leaveItems, store.noticeBoardItems, store.activityItems]).toEqual([[], [], [], []]);
+    }
+  });
+});

@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { appStores } from '../App';
+import { BASE, fakeSchool, freshDevice, renderScreen, savePrefs } from '../test/screenKit';
+import { ParentNotificationScreen } from './ParentNotificationScreen';
+
+afterEach(() => {
+  appStores().parentDashboard.reset();
+});
+
+describe('ParentNotificationScreen', () => {
+  it('shows " No Notifications" while the store is empty and redraws when the store is filled', async () => {
+    const { prefs } = freshDevice();
+    await savePrefs(prefs, {
+      OnPage: 'OtherPage', loginuser: 'parent', deviceToken: 'd', base_url: BASE, token: 't', role: 'parent',
+      username: 'Yusuf', emailAddress: 'y@h', parentId: '21', student_id: '101',
+    });
+    const school = fakeSchool({
+      '/webservice/dashboard': () => ({
+        status: 200, homeworklist: [], apply_leave_list: [], notice_board_list: [],
+        activity_list: [
+          { primary_id: '5', message: 'Maths worksheet', message_type: 'Homework' },
+          { primary_id: '6', message: 'Sports day on Friday', message_type: 'Event' },
+        ],
+      }),
+    });
+    renderScreen(<ParentNotificationScreen />);
+    expect(screen.getByRole('heading', { name: 'Notifications' })).toBeInTheDocument();
+    expect(screen.getByRole('status').textContent).toBe(' No Notifications');
+
+    await act(() => appStores().parentDashboard.fetchParentDasboard());
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.map((row) => row.textContent)).toEqual(['HomeworkMaths worksheet', 'EventSports day on Friday']);
+    expect(school.unexpected).toEqual([]);
+  });
+});

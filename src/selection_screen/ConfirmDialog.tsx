@@ -1,0 +1,31 @@
+// The "Yes"/"No" question before a delete or a reminder. A tap outside does
+// not close it; it stays open after a failed answer so the teacher can retry.
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { FONT_BOLD } from '../services/styles';
+
+export interface ConfirmDialogProps {
+  title: string;
+  text: string;
+  onYes: () => void;
+  onNo: () => void;
+}
+
+export function ConfirmDialog({ title, text, onYes, onNo }: ConfirmDialogProps) {
+  return (
+    <Dialog open onClose={() => undefined} aria-labelledby="confirm-title">
+      <DialogTitle id="confirm-title" sx={{ fontFamily: FONT_BOLD }}>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{text}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onYes}>Yes</Button>
+        <Button onClick={onNo}>No</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

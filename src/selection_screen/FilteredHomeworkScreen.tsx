@@ -1,0 +1,201 @@
+// The homework of one class, section, subject group and subject, with delete,
+// reminder, evaluation and edit on each card and an add icon in the bar.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { useNavigator } from '../platform/navigator';
+import { loading } from '../platform/loading';
+import { readPreferences } from '../services/sharedData';
+import { WebConfig } from '../services/WebConfig';
+import { textSize16 } from '../services/styles';
+import { Homework } from '../models/Homework';
+import { EmptyListText } from '../widget/EmptyListText';
+import { CardGap } from '../widget/CardGap';
+import { FilterHomeWorkItem } from '../widget/FilterHomeWorkItem';
+import { DashboardScreen } from '../DashboardScreen';
+import { HomeworkPage } from './HomeworkPage';
+import { AddCircleIcon } from './icons';
+import { ConfirmDialog } from './ConfirmDialog';
+import { failureMessage, replyMessage } from './failureMessage';
+import { AddHomeWorkScreen } from './AddHomeWorkScreen';
+import { EditHomeWorkScreen } from './EditHomeWorkScreen';
+import { EvaluateHomeWorkScreen } from './EvaluateHomeWorkScreen';
+
+export interface FilteredHomeworkScreenProps {
+  classId: string;
+  sectionId: string;
+  subjectGroupId: string;
+  /** The subject's id within its group: sent as the listing's "subject_id". */
+  groupSubjectId: string;
+  /** The subject's own id: for the add form only. */
+  subjectId: string;
+}
+
+interface Login {
+  token: string;
+  id: string;
+  baseURL: string;
+}
+
+type Question = { kind: 'delete' | 'reminder'; homeworkId: string };
+
+async function savedLogin(): Promise<Login | null> {
+  const saved = await readPreferences(['token', 'id', 'base_url'] as const);
+  if (saved.token === null || saved.id === null || saved.base_url === null) return null;
+  return { token: saved.token, id: saved.id, baseURL: saved.base_url };
+}
+
+export function FilteredHomeworkScreen({ classId, sectionId, subjectGroupId, groupSubjectId, subjectId }: FilteredHomeworkScreenProps) {
+  const navigator = useNavigator();
+  const [homework, setHomework] = useState<Homework[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [question, setQuestion] = useState<Question | null>(null);
+  const login = useRef<Login | null>(null);
+  // Reloads can overlap; only the reply to the newest request is shown.
+  const latest = useRef(0);
+  const answering = useRef(false);
+
+  const getSharedPreferences = useCallback(async () => {
+    const request = ++latest.current;
+    setLoadError(null);
+    try {
+      login.current = await savedLogin();
+      const current = login.current;
+      if (!current) throw new Error('Please sign in again');
+      const reply = await WebConfig.teacherHomeWorkListing(current.baseURL, current.token, current.id, classId, sectionId, subjectGroupId, groupSubjectId);
+      if (request !== latest.current) return;
+      if (reply.success !== 1) {
+        loading.showError(replyMessage(reply));
+        setLoadError(replyMessage(reply));
+        return;
+      }
+      if (!Array.isArray(reply.homeworklist)) throw new SyntaxError('"homeworklist" is not a list');
+      setHomework(reply.homeworklist.map((entry) => Homework.fromFilteredJson(entry)));
+      setIsLoading(false);
+    } catch (error) {
+      if (request !== latest.current) return;
+      const message = error instanceof Error && error.message === 'Please sign in again' ? error.message : failureMessage(error);
+      loading.showError(message);
+      setLoadError(message);
+    }
+  }, [classId, sectionId, subjectGroupId, groupSubjectId]);
+
+  useEffect(() => {
+    void getSharedPreferences();
+  }, [getSharedPreferences]);
+
+  const openAndReloadOnUpdate = async (page: React.ReactNode) => {
+    const result = await navigator.push<string>(page, { withBar: false });
+    if (result === 'Update') await getSharedPreferences();
+  };
+
+  const answerYes = async (q: Question) => {
+    const current = login.current;
+    if (!current || answering.current) return;
+    answering.current = true;
+    loading.show();
+    try {
+      if (q.kind === 'delete') {
+        const reply = await WebConfig.deleteHomework(current.token, current.id, q.homeworkId, current.baseURL);
+        if (reply.success !== 1) loading.showError(replyMessage(reply));
+        else if (reply.result !== 'Success') loading.showInfo('Something went wrong');
+        else {
+          loading.showSuccess('Homework Deletes Successfully');
+          await getSharedPreferences();
+          setQuestion(null);
+        }
+      } else {
+        const reply = await WebConfig.sendReminderHomework(current.token, current.id, q.homeworkId, current.baseURL);
+        if (reply.success !== 1) loading.showError(replyMessage(reply));
+        else if (reply.status !== '1') loading.showInfo('Something went wrong');
+        else {
+          loading.showSuccess('Send Reminder Successfully');
+          // The dialog is drawn above every page, so it goes before the new shell covers this one.
+          setQuestion(null);
+          void navigator.push(<DashboardScreen />, { withBar: false });
+        }
+      }
+    } catch (error) {
+      loading.showError(failureMessage(error));
+    } finally {
+      answering.current = false;
+    }
+  };
+
+  const addIcon = (
+    <IconButton
+      color="inherit"
+      aria-label="Add Homework"
+      onClick={() =>
+        void openAndReloadOnUpdate(
+          <AddHomeWorkScreen subjectId={subjectId} classId={classId} sectionId={sectionId} groupSubjectId={groupSubjectId} subjectGroupId={subjectGroupId} />,
+        )
+      }
+    >
+      <AddCircleIcon />
+    </IconButton>
+  );
+
+  let body: React.ReactNode;
+  if (isLoading && loadError) {
+    body = (
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 }}>
+        <p role="alert" style={{ ...textSize16, textAlign: 'center', whiteSpace: 'pre-line', margin: 0 }}>{loadError}</p>
+        <Button onClick={() => void getSharedPreferences()}>Try Again</Button>
+      </div>
+    );
+  } else if (isLoading) {
+    body = (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress sx={{ color: '#000' }} aria-label="Loading homework" />
+      </div>
+    );
+  } else if (homework.length === 0) {
+    body = <EmptyListText text="No Homework Available" />;
+  } else {
+    body = (
+      <div style={{ flex: 1, overflowY: 'auto', paddingTop: 10 }}>
+        {homework.map((h, i) => (
+          <div key={`${h.id}-${i}`}>
+            <FilterHomeWorkItem
+              title={h.name}
+              className={h.className}
+              section={h.section}
+              submitDate={h.submitDate}
+              homeworkDate={h.homeworkDate}
+              evaluatedBy={h.evaluatedBy}
+              allEvaluated={h.isAllEvaluated}
+              customFields={h.customFields}
+              onDelete={() => setQuestion({ kind: 'delete', homeworkId: h.id })}
+              onReminder={() => setQuestion({ kind: 'reminder', homeworkId: h.id })}
+              onEvaluate={() => void openAndReloadOnUpdate(<EvaluateHomeWorkScreen homeworkId={h.id} />)}
+              onEdit={() =>
+                void navigator.push(
+                  <EditHomeWorkScreen homeworkId={h.id} classId={h.classId} sectionId={h.sectionId} subjectGroupId={h.subjectGroupsId} groupSubjectId={h.subjectGroupSubjectId} />,
+                  { withBar: false },
+                )
+              }
+            />
+            <CardGap />
+          </div>
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <HomeworkPage title="Filtered Homework" actions={addIcon}>
+      {body}
+      {question && (
+        <ConfirmDialog
+          title={question.kind === 'delete' ? 'Delete Homework' : 'Send Reminder'}
+          text={question.kind === 'delete' ? 'Are you sure you would like to delete this homework?' : 'Are you sure you would like to send a homework reminder?'}
+          onYes={() => void answerYes(question)}
+          onNo={() => setQuestion(null)}
+        />
+      )}
+    </HomeworkPage>
+  );
+}

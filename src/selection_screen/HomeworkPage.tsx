@@ -1,0 +1,33 @@
+// The frame of the homework pages: a blue app bar with the back button, the
+// centred title and optional actions at the right.
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useNavigator } from '../platform/navigator';
+import { FONT_REGULAR } from '../services/styles';
+import { BackIcon } from './icons';
+
+export const APP_BLUE = '#3E89FB';
+
+export function HomeworkPage({ title, actions, children }: { title: string; actions?: ReactNode; children: ReactNode }) {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%' }}>
+      <AppBar position="static" elevation={0} sx={{ background: APP_BLUE }}>
+        <Toolbar sx={{ position: 'relative' }}>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+            <BackIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ position: 'absolute', left: 56, right: 56, textAlign: 'center', fontFamily: FONT_REGULAR, fontSize: 18, pointerEvents: 'none' }}>
+            {title}
+          </Typography>
+          <Box sx={{ ml: 'auto' }}>{actions}</Box>
+        </Toolbar>
+      </AppBar>
+      {children}
+    </Box>
+  );
+}

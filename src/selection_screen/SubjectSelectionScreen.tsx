@@ -1,0 +1,78 @@
+// The subjects of one subject group as a full screen, opened from the class
+// selection when a class and section have several groups.
+import { useEffect, useState } from 'react';
+import Button from '@mui/material/Button';
+import { useNavigator } from '../platform/navigator';
+import { readPreferences } from '../services/sharedData';
+import { WebConfig } from '../services/WebConfig';
+import { FONT_BOLD, FONT_MEDIUM, textSize16 } from '../services/styles';
+import { sp } from '../platform/sizing';
+import type { Subjects } from '../models/Subjects';
+import { SubjectSelectItem } from '../widget/SubjectSelectItem';
+import { decodeSubjects } from './selectionReplies';
+import { failureMessage } from './failureMessage';
+import { FilteredHomeworkScreen } from './FilteredHomeworkScreen';
+import { ClassSelectionScreen } from './ClassSelectionScreen';
+
+export interface SubjectSelectionScreenProps {
+  classId: string;
+  sectionId: string;
+  subjectGroupId: string;
+}
+
+export function SubjectSelectionScreen({ classId, sectionId, subjectGroupId }: SubjectSelectionScreenProps) {
+  const navigator = useNavigator();
+  const [subjects, setSubjects] = useState<Subjects[]>([]);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    const getSubjects = async () => {
+      try {
+        const saved = await readPreferences(['token', 'id', 'base_url'] as const);
+        if (saved.token === null || saved.id === null || saved.base_url === null) {
+          if (live) setError('Please sign in again');
+          return;
+        }
+        const list = decodeSubjects(await WebConfig.getSubjects(saved.base_url, saved.token, saved.id, subjectGroupId));
+        if (live) setSubjects(list);
+      } catch (failure) {
+        if (live) setError(failureMessage(failure));
+      }
+    };
+    void getSubjects();
+    return () => {
+      live = false;
+    };
+  }, [subjectGroupId]);
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%', background: '#fff' }}>
+      <header style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', background: '#3E89FB', color: '#fff', padding: '0 8px' }}>
+        <span style={{ width: 110 }} />
+        <h1 style={{ flex: 1, textAlign: 'center', margin: 0, fontSize: sp(18), fontFamily: FONT_MEDIUM, fontWeight: 500 }}>Select Subject</h1>
+        <Button
+          onClick={() => void navigator.push(<ClassSelectionScreen />)}
+          sx={{ width: 110, background: '#fff', color: '#3E89FB', borderRadius: '16px', fontFamily: FONT_BOLD, textTransform: 'none', fontSize: 12, '&:hover': { background: '#fff' } }}
+        >
+          Select Class
+        </Button>
+      </header>
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        {error && <p role="alert" style={{ ...textSize16, textAlign: 'center', whiteSpace: 'pre-line', padding: 24 }}>{error}</p>}
+        {subjects.map((s, i) => (
+          <SubjectSelectItem
+            key={`${s.id}-${i}`}
+            label={s.name}
+            onSelect={() =>
+              void navigator.push(
+                <FilteredHomeworkScreen classId={classId} sectionId={sectionId} subjectGroupId={subjectGroupId} groupSubjectId={s.id} subjectId={s.subjectId} />,
+                { withBar: false },
+              )
+            }
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+// The one logout of the app, used by the teacher's and the parent's menus and
+// by the screens that find an expired login.
+import { createElement } from 'react';
+import type { StackNavigator } from '../platform/navigator';
+import { getPreferences } from '../platform/preferences';
+import { loading } from '../platform/loading';
+import { crashReports } from '../platform/crashReports';
+import { appStores } from '../App';
+import { SplashScreen } from '../SplashScreen';
+import { signOutChat } from '../chat_core/chatAccount';
+import { WebConfig } from './WebConfig';
+
+export interface LogOutOptions {
+  /**
+   * The school server no longer accepts the login (it answered 401): the
+   * device signs out whatever the logout request answers, or the user could
+   * never leave a login that is already dead.
+   */
+  forced: boolean;
+}
+
+/**
+ * Ends the session on this device: only "token" goes (the other keys prefill
+ * the next sign-in), both stores are emptied, the chat account is signed out,
+ * and the navigation starts afresh at a new splash so Back cannot return to
+ * the signed-out user's screens.
+ */
+export async function signOutLocally(navigator: StackNavigator): Promise<void> {
+  try {
+    const prefs = await getPreferences();
+    await prefs.remove('token');
+  } finally {
+    const stores = appStores();
+    stores.dashboard.reset();
+    stores.parentDashboard.reset();
+    try {
+      await signOutChat();
+    } catch (error) {
+      void crashReports.recordError(error, 'chat sign-out failed');
+    }
+    navigator.resetTo(createElement(SplashScreen));
+  }
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+export async function logOut(navigator: StackNavigator, options: LogOutOptions): Promise<void> {
+  loading.show();
+  try {
+    const prefs = await getPreferences();
+    const role = await prefs.getString('role');
+    const token = text(await prefs.getString('token'));
+    const baseURL = text(await prefs.getString('base_url'));
+    const userId = text(await prefs.getString(role === 'teacher' ? 'id' : 'parentId'));
+    const deviceToken = text(await prefs.getString('deviceToken'));
+
+    if (!token || !baseURL || !userId || deviceToken === null) {
+      // Without a complete saved login there is no server session to end.
+      await signOutLocally(navigator);
+      loading.showSuccess('Logged Out Successfully');
+      return;
+    }
+
+    const reply = await WebConfig.logout(baseURL, token, userId, deviceToken);
+    const confirmed = reply.success === 1 && reply.status === '1';
+    if (confirmed) {
+      await signOutLocally(navigator);
+      loading.showSuccess('Logged Out Successfully');
+      return;
+    }
+    const message = reply.success === 1 ? 'Something went wrong' : String(reply.msg ?? 'Something went wrong');
+    if (options.forced) await signOutLocally(navigator);
+    loading.showError(message);
+  } catch (error) {
+    void crashReports.recordError(error, 'logout failed');
+    if (options.forced) {
+      try {
+        await signOutLocally(navigator);
+      } catch {
+        // The error notice below still takes the overlay down.
+      }
+    }
+    loading.showError('Something went wrong');
+  }
+}

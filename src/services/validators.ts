@@ -1,0 +1,6 @@
+// Form checks shared by every form of the app.
+
+/** A required field: an empty text gives the message, any other text passes (null). */
+export function requiredTextValidator(text: string | null | undefined): string | null {
+  return text ? null : 'Please Enter Valid Phone Number or Email Address';
+}

@@ -1,0 +1,78 @@
+// The bottom bar of the teacher's tab shell: white, rounded, the items sharing its width.
+import type { ReactNode } from 'react';
+import { FONT_REGULAR } from '../services/styles';
+
+export const SELECTED_COLOR = '#3E89FB';
+export const UNSELECTED_COLOR = '#77838F';
+
+export interface NavBarItem {
+  /** Drawn in the colour it is given: selected or unselected. */
+  icon: (color: string) => ReactNode;
+  title: string;
+}
+
+export interface CustomNavBarWidgetProps {
+  selectedIndex: number;
+  items: NavBarItem[];
+  onItemSelected: (index: number) => void;
+}
+
+/** An asset icon tinted through a mask, so one SVG serves both colours. */
+export function TintedIcon({ src, color, size = 26 }: { src: string; color: string; size?: number }) {
+  const mask = `url("${src}") center / contain no-repeat`;
+  return (
+    <span
+      aria-hidden
+      style={{ display: 'block', width: size, height: size, backgroundColor: color, mask, WebkitMask: mask }}
+    />
+  );
+}
+
+export function CustomNavBarWidget({ selectedIndex, items, onItemSelected }: CustomNavBarWidgetProps) {
+  return (
+    <div
+      role="tablist"
+      style={{
+        height: 56,
+        flex: 'none',
+        display: 'flex',
+        background: '#fff',
+        borderRadius: 20,
+        boxShadow: '0 -1px 6px rgba(0,0,0,0.08)',
+      }}
+    >
+      {items.map((item, index) => {
+        const selected = index === selectedIndex;
+        const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
+        return (
+          <div
+            key={item.title}
+            role="tab"
+            aria-label={item.title}
+            aria-selected={selected}
+            tabIndex={0}
+            onClick={() => onItemSelected(index)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' || e.key === ' ') {
+                e.preventDefault();
+                onItemSelected(index);
+              }
+            }}
+            style={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+              userSelect: 'none',
+            }}
+          >
+            {item.icon(color)}
+            <span style={{ fontSize: 12, fontFamily: FONT_REGULAR, color }}>{item.title}</span>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
