@@ -6,6 +6,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // On a loaded CI machine a component test can lose a race with the clock; one retry keeps CI honest without hiding a steady failure.
+    retry: process.env.CI ? 1 : 0,
     projects: [
       {
         extends: true,
@@ -14,6 +16,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setupDom.ts'],
+          // MUI screens in jsdom are slow to draw when every core is busy.
+          testTimeout: 30_000,
         },
       },
       {

@@ -1,39 +1,14 @@
 // Shared pieces of the benchmarks: a running demo school and host, and a throttled Chromium.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { startDemoSchool, type DemoSchool } from '../demo-school/server';
-import { buildHost } from '../server/host';
-import { readSettings } from '../server/settings';
 import { chromiumPath } from '../e2e/browser';
+import { startStack as startParlexStack, type ParlexStack } from '../e2e/stack';
 
-export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export { root } from '../e2e/stack';
 
-export interface BenchStack {
-  baseURL: string;
-  demo: DemoSchool;
-  close(): Promise<void>;
-}
+export type BenchStack = ParlexStack;
 
-export async function startStack(): Promise<BenchStack> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlex-bench-'));
-  const settings = readSettings({ DATA_DIR: dataDir });
-  const demo = await startDemoSchool({ port: 0, authKey: settings.schoolAuthKey });
-  const host = await buildHost({ settings, staticDir: path.join(root, 'dist'), upstreamUrl: demo.url });
-  await host.listen({ port: 0, host: '127.0.0.1' });
-  const address = host.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    baseURL: `http://127.0.0.1:${port}`,
-    demo,
-    close: async () => {
-      await host.close();
-      await demo.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+export function startStack(): Promise<BenchStack> {
+  return startParlexStack('parlex-bench-');
 }
 
 export async function launchBrowser(): Promise<Browser> {

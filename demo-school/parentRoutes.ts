@@ -1,5 +1,5 @@
 // The demo school's parent operations and the uploads folder it serves.
-import type { Route, RouteReply } from './server';
+import type { Route, RouteContext, RouteReply } from './server';
 import { PROFILE_KEYS, ymd, type DemoAttendance, type DemoState, type DemoStudent } from './data';
 import { body, str, isoDate, today, nextId, reply, refused, role, className, sectionName, ownChild, keepUpload, multipart, subjectOf, homeworkItem, leaveItem, noticeItem, activityItem, eventItem, marksBetween, countByType, monthRange, TYPE_ORDER, TYPE_NAMES, MARKING_TITLES, type Json } from './replyShapes';
 
@@ -126,18 +126,33 @@ const parentHomework: Route = {
   },
 };
 
+/** A parent's upload: its text fields ("" when absent), its file, and the child it names when that child is the parent's. */
+function parentUpload(ctx: RouteContext) {
+  const form = multipart(ctx);
+  if (!form) return null;
+  const field = (name: string) => form.fields.get(name) ?? '';
+  return { field, file: form.files.find((f) => f.name === 'file'), student: ownChild(ctx.state, ctx, field('student_id')) };
+}
+
+/** A leave form's dates in ISO form and its reason; null when a date is missing or unreadable or the reason is empty. */
+function leaveEntry(field: (name: string) => string): { from: string; to: string; reason: string } | null {
+  const from = isoDate(field('from_date'));
+  const to = isoDate(field('to_date'));
+  const reason = field('reason');
+  return from && to && reason !== '' ? { from, to, reason } : null;
+}
+
 const submitHomework: Route = {
   method: 'POST',
   path: '/webservice/addaa',
   handle: (ctx) => {
     const { state } = ctx;
-    const form = multipart(ctx);
+    const form = parentUpload(ctx);
     if (!form) return { json: { status: '0', msg: 'Homework not submitted' } };
-    const field = (name: string) => form.fields.get(name) ?? '';
-    const student = ownChild(state, ctx, field('student_id'));
+    const { field, student } = form;
     const homework = state.homework.find((h) => h.id === field('homework_id'));
     if (!student || !homework) return { json: { status: '0', msg: 'Homework not submitted' } };
-    const upload = keepUpload(state, form.files.find((f) => f.name === 'file'), 'student_homework');
+    const upload = keepUpload(state, form.file, 'student_homework');
     homework.submissions[student.id] = {
       message: field('message'),
       file: upload || homework.submissions[student.id]?.file || '',
@@ -153,24 +168,22 @@ const addLeave: Route = {
   path: '/webservice/addLeave',
   handle: (ctx) => {
     const { state } = ctx;
-    const form = multipart(ctx);
+    const form = parentUpload(ctx);
     if (!form) return { json: { status: '0', msg: 'Leave request not saved' } };
-    const field = (name: string) => form.fields.get(name) ?? '';
-    const student = ownChild(state, ctx, field('student_id'));
-    const from = isoDate(field('from_date'));
-    const to = isoDate(field('to_date'));
+    const { field, student } = form;
+    const entry = leaveEntry(field);
     if (!student) return { json: { status: '0', msg: 'Leave request not saved' } };
-    if (!from || !to || field('reason') === '') return { json: { status: '0', msg: 'Please give the dates and a reason' } };
+    if (!entry) return { json: { status: '0', msg: 'Please give the dates and a reason' } };
     const early = field('leave_type') === 'early';
     state.leaves.unshift({
       id: nextId(state),
       student_id: student.id,
       request_type: early ? 'early' : 'absent',
       apply_date: isoDate(field('apply_date')) || today(),
-      from_date: from,
-      to_date: to,
-      reason: field('reason'),
-      docs: keepUpload(state, form.files.find((f) => f.name === 'file'), 'leave'),
+      from_date: entry.from,
+      to_date: entry.to,
+      reason: entry.reason,
+      docs: keepUpload(state, form.file, 'leave'),
       status: '0',
       approve_by: '0',
       staff_name: '',
@@ -187,17 +200,15 @@ const updateLeave: Route = {
   path: '/webservice/updateLeave',
   handle: (ctx) => {
     const { state } = ctx;
-    const form = multipart(ctx);
+    const form = parentUpload(ctx);
     if (!form) return { json: { status: '0', msg: 'Leave request not updated' } };
-    const field = (name: string) => form.fields.get(name) ?? '';
-    const student = ownChild(state, ctx, field('student_id'));
+    const { field, student } = form;
     const leave = state.leaves.find((l) => l.id === field('id') && l.student_id === field('student_id'));
-    const from = isoDate(field('from_date'));
-    const to = isoDate(field('to_date'));
+    const entry = leaveEntry(field);
     if (!student || !leave) return { json: { status: '0', msg: 'Leave request not found' } };
-    if (!from || !to || field('reason') === '') return { json: { status: '0', msg: 'Please give the dates and a reason' } };
-    Object.assign(leave, { from_date: from, to_date: to, reason: field('reason'), apply_date: isoDate(field('apply_date')) || leave.apply_date });
-    const upload = keepUpload(state, form.files.find((f) => f.name === 'file'), 'leave');
+    if (!entry) return { json: { status: '0', msg: 'Please give the dates and a reason' } };
+    Object.assign(leave, { from_date: entry.from, to_date: entry.to, reason: entry.reason, apply_date: isoDate(field('apply_date')) || leave.apply_date });
+    const upload = keepUpload(state, form.file, 'leave');
     if (upload) leave.docs = upload;
     return { json: { status: '1', msg: 'Leave request updated successfully' } };
   },

@@ -2,6 +2,7 @@
 // custom field and an attachment, then edits it, sends a reminder and deletes it.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { openAsTeacher } from './teacherLogin';
 import type { RecordedRequest } from '../demo-school/server';
 
 const UPLOAD = '/webservice/teacherAddHomework';
@@ -24,26 +25,6 @@ function partsOf(request: RecordedRequest): Part[] {
       const part: Part = { name: /name="([^"]*)"/.exec(head!)![1]!, value: rest.join('\r\n\r\n').replace(/\r\n$/, '') };
       return filename === undefined ? part : { ...part, filename };
     });
-}
-
-/** Signs the demo teacher in with a direct request, saves the login where sign-in keeps it and opens the app. */
-async function openAsTeacher(page: Page, baseURL: string): Promise<void> {
-  const reply = await fetch(`${baseURL}/school/auth/login`, {
-    method: 'POST',
-    headers: { 'Client-Service': 'tallowmeade', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ deviceToken: 'e2e-device', password: 'teacher123', username: 'teacher' }),
-  });
-  const login = (await reply.json()) as { token: string; staff_id: string; record: { username: string; email: string } };
-  const saved: Record<string, string> = {
-    token: login.token, role: 'teacher', id: login.staff_id, base_url: `${baseURL}/school`, username: login.record.username,
-    emailAddress: login.record.email, deviceToken: 'e2e-device', loginuser: 'teacher', OnPage: 'OtherPage',
-  };
-  await page.goto(baseURL);
-  await page.evaluate((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`parlex.${key}`, value);
-  }, saved);
-  await page.reload();
-  await page.getByRole('tab', { name: 'Homework', exact: true }).waitFor({ timeout: 15_000 });
 }
 
 const slash = (d: Date) => [String(d.getDate()).padStart(2, '0'), String(d.getMonth() + 1).padStart(2, '0'), d.getFullYear()].join('/');

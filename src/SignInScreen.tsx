@@ -19,6 +19,7 @@ import { NO_SERVER_ADDRESS, remoteBaseURL, setupRemoteConfig } from './setupRemo
 import { completeSignIn } from './completeSignIn';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { ContactUSScreen } from './ContactUSScreen';
+import { TiledBackdrop } from './widget/TiledBackdrop';
 import { LockOutlineIcon, MailOutlineIcon, MoreVertIcon, VisibilityIcon, VisibilityOffIcon } from './SignInIcons';
 
 export const NO_DEVICE_TOKEN = "This device's notification token is not available. Please try again.";
@@ -120,17 +121,7 @@ export function SignInScreen() {
 
   return (
     <UpdatePrompt>
-      <div
-        style={{
-          flex: 1,
-          position: 'relative',
-          backgroundImage: 'url(/assets/sample.png)',
-          backgroundRepeat: 'repeat',
-          backgroundSize: 'auto 100%',
-          overflowY: 'auto',
-        }}
-      >
-        <div style={{ position: 'absolute', inset: 0, background: 'rgba(255,255,255,0.9)' }} />
+      <TiledBackdrop style={{ backgroundSize: 'auto 100%', overflowY: 'auto' }}>
         <div
           style={{
             position: 'relative',
@@ -242,7 +233,7 @@ export function SignInScreen() {
             </Button>
           </form>
         </div>
-      </div>
+      </TiledBackdrop>
     </UpdatePrompt>
   );
 }

@@ -4,7 +4,7 @@ import { DefaultFirebaseOptions } from './platform/cloud/options';
 import { initializeCloud } from './platform/cloud';
 import { pushMessaging, type PushMessage } from './platform/push';
 import { androidNotifications, type NotificationChannel } from './platform/notificationChannel';
-import { loading } from './platform/loading';
+import { DEFAULT_LOADING_SETTINGS, loading } from './platform/loading';
 import { crashReports } from './platform/crashReports';
 
 export const highImportanceChannel: NotificationChannel = {
@@ -24,14 +24,7 @@ export async function _firebaseMessagingBackgroundHandler(_message: PushMessage)
 
 /** The overlay's settings; set before the first frame and never changed afterwards. */
 export async function configLoading(): Promise<void> {
-  loading.settings = {
-    noticeMillis: 2000,
-    indicatorSize: 45,
-    radius: 10,
-    opacity: 0.9,
-    dismissOnTap: false,
-    blockInput: true,
-  };
+  loading.settings = { ...DEFAULT_LOADING_SETTINGS };
 }
 
 export async function main(startInterface: () => void): Promise<void> {

@@ -4,7 +4,7 @@ import { getCloud } from '../platform/cloud';
 import { isCloudTimestamp, type Cloud, type CloudAccount, type CloudDatabase, type CloudDocumentSnapshot, type CloudQuerySnapshot, type DocumentData } from '../platform/cloud/types';
 import { crashReports } from '../platform/crashReports';
 import { FileMessage, ImageMessage, Message, PartialFile, PartialImage, PartialText, Room, TextMessage, User, type JsonMap } from '../chat_types';
-import { chatStream, inOrder, type ChatStream } from './ChatStream';
+import { chatStream, inOrder, type ChatStream, type StreamSink } from './ChatStream';
 
 export interface FirebaseChatCoreConfig {
   /** The cloud application's name; null: the default application. */
@@ -154,7 +154,8 @@ export class FirebaseChatCore {
     return rooms.filter((room): room is Room => room !== null);
   }
 
-  rooms(): ChatStream<Room[]> {
+  /** Without a signed-in account there is nothing of the user's to follow, so the stream just ends. */
+  private signedInStream<T>(start: (cloud: Cloud, account: CloudAccount, sink: StreamSink<T>) => () => void): ChatStream<T> {
     return chatStream(async (sink) => {
       const cloud = await this.ready;
       const account = this.currentAccount;
@@ -162,19 +163,19 @@ export class FirebaseChatCore {
         sink.done();
         return null;
       }
+      return start(cloud, account, sink);
+    });
+  }
+
+  rooms(): ChatStream<Room[]> {
+    return this.signedInStream((cloud, account, sink) => {
       const next = inOrder(async (snapshot: CloudQuerySnapshot) => sink.data(await this.processRoomsQuery(account, snapshot)));
       return cloud.db.onQuerySnapshot({ collection: this.rooms_, where: [{ field: 'userIds', op: 'array-contains', value: account.uid }] }, next, sink.error);
     });
   }
 
   room(roomId: string): ChatStream<Room> {
-    return chatStream(async (sink) => {
-      const cloud = await this.ready;
-      const account = this.currentAccount;
-      if (!account) {
-        sink.done();
-        return null;
-      }
+    return this.signedInStream((cloud, account, sink) => {
       const next = inOrder(async (snapshot: CloudDocumentSnapshot) => {
         try {
           sink.data(await this.processRoomDocument(snapshot, account));
@@ -223,12 +224,8 @@ export class FirebaseChatCore {
   }
 
   users(): ChatStream<User[]> {
-    return chatStream(async (sink) => {
-      const cloud = await this.ready;
-      if (!this.currentAccount) {
-        sink.done();
-        return null;
-      }
+    // The account is read again at each result: it may have signed out since.
+    return this.signedInStream<User[]>((cloud, _account, sink) => {
       return cloud.db.onQuerySnapshot(
         { collection: this.users_ },
         (snapshot) => {

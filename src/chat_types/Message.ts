@@ -166,16 +166,27 @@ function mediaJson(media: MediaFields): JsonMap {
   return json;
 }
 
-export class ImageMessage extends Message implements MediaFields {
+/** Images and videos are stored alike; only their kind differs. */
+abstract class MediaMessage extends Message implements MediaFields {
   readonly height?: number;
   readonly name: string;
   readonly size: number;
   readonly uri: string;
   readonly width?: number;
 
+  protected constructor(fields: MessageFields & MediaFields, ownType: 'image' | 'video') {
+    super(fields, ownType);
+    ({ height: this.height, name: this.name, size: this.size, uri: this.uri, width: this.width } = fields);
+  }
+
+  protected ownJson(): JsonMap {
+    return mediaJson(this);
+  }
+}
+
+export class ImageMessage extends MediaMessage {
   constructor(fields: MessageFields & MediaFields) {
     super(fields, 'image');
-    ({ height: this.height, name: this.name, size: this.size, uri: this.uri, width: this.width } = fields);
   }
 
   static fromJson(json: unknown): ImageMessage {
@@ -187,31 +198,16 @@ export class ImageMessage extends Message implements MediaFields {
     const { height, name, size, uri, width } = partial;
     return new ImageMessage({ author, id: '', type: 'image', height, name, size, uri, width });
   }
-
-  protected ownJson(): JsonMap {
-    return mediaJson(this);
-  }
 }
 
-export class VideoMessage extends Message implements MediaFields {
-  readonly height?: number;
-  readonly name: string;
-  readonly size: number;
-  readonly uri: string;
-  readonly width?: number;
-
+export class VideoMessage extends MediaMessage {
   constructor(fields: MessageFields & MediaFields) {
     super(fields, 'video');
-    ({ height: this.height, name: this.name, size: this.size, uri: this.uri, width: this.width } = fields);
   }
 
   static fromJson(json: unknown): VideoMessage {
     const common = readCommon(json);
     return new VideoMessage({ ...common, ...readMedia(common) });
-  }
-
-  protected ownJson(): JsonMap {
-    return mediaJson(this);
   }
 }
 

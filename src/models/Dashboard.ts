@@ -1,66 +1,23 @@
 // The teacher's dashboard store: four lists filled from the teacher dashboard
 // operation. Getters hand out copies so a screen can't edit the store's lists.
-import { makeAutoObservable, observableRef } from 'mobx';
-import type { ActivityList } from './ActivityList';
-import type { Homework } from './Homework';
-import type { Leaves } from './Leaves';
-import type { NoticeBoard } from './NoticeBoard';
+import { actionBound, makeObservable } from 'mobx';
+import { DashboardLists, type Lists } from './DashboardLists';
 import { decodeActivityList, decodeHomeworkList, decodeLeaveList, decodeNoticeList, isExpired, type DashboardFetchResult } from './dashboardItems';
 import { isObject } from './jsonValues';
 import { WebConfig } from '../services/WebConfig';
 import { readPreferences } from '../services/sharedData';
 import { loading } from '../platform/loading';
 
-interface Lists {
-  homework: Homework[];
-  leaves: Leaves[];
-  notices: NoticeBoard[];
-  activities: ActivityList[];
-}
-
-
-export class Dashboard {
-  // One observable per list, so a change of one list redraws only its readers.
-  private homework: Homework[] = [];
-  private leaves: Leaves[] = [];
-  private notices: NoticeBoard[] = [];
-  private activities: ActivityList[] = [];
-  /** Bumped by reset, so a reply that arrives after a logout can't refill the lists. */
-  private generation = 0;
-
+export class Dashboard extends DashboardLists {
   constructor() {
-    makeAutoObservable<this, keyof Lists | 'generation'>(
-      this,
-      {
-        homework: observableRef,
-        leaves: observableRef,
-        notices: observableRef,
-        activities: observableRef,
-        generation: false,
-        // Plain getters, not cached computeds: every reader gets its own copy.
-        homeworkItems: false,
-        leaveItems: false,
-        noticeBoardItems: false,
-        activityItems: false,
-      },
-      { autoBind: true },
-    );
-  }
-
-  get homeworkItems(): Homework[] {
-    return this.homework.slice();
-  }
-
-  get leaveItems(): Leaves[] {
-    return this.leaves.slice();
-  }
-
-  get noticeBoardItems(): NoticeBoard[] {
-    return this.notices.slice();
-  }
-
-  get activityItems(): ActivityList[] {
-    return this.activities.slice();
+    super();
+    makeObservable(this, {
+      fetchHomeWork: actionBound,
+      fetchLeaveList: actionBound,
+      fetchNoticeBoard: actionBound,
+      fetchActivityList: actionBound,
+      fetchDasboard: actionBound,
+    });
   }
 
   fetchHomeWork(): Promise<DashboardFetchResult> {
@@ -86,15 +43,6 @@ export class Dashboard {
     return results.includes('done') ? 'done' : 'unchanged';
   }
 
-  /** Empties every list: called at each logout and each successful sign-in. */
-  reset(): void {
-    this.generation++;
-    this.homework = [];
-    this.leaves = [];
-    this.notices = [];
-    this.activities = [];
-  }
-
   /** Never rejects: every failure ends as "unchanged". */
   private async fetchList<K extends keyof Lists>(
     list: K,
@@ -108,21 +56,16 @@ export class Dashboard {
       if (!isObject(reply) || generation !== this.generation) return 'unchanged';
       if (reply.success !== 1) {
         loading.showError(typeof reply.msg === 'string' ? reply.msg : '');
-        this.replace(list, [] as Lists[K]);
+        this.setLists({ [list]: [] });
         return 'done';
       }
       if (isExpired(reply)) return 'expired';
       const records = decode(reply);
       if (records === null) return 'unchanged';
-      this.replace(list, records);
+      this.setLists({ [list]: records });
       return 'done';
     } catch {
       return 'unchanged';
     }
-  }
-
-  /** Each fetch swaps in only its own list; the others stay as they are. */
-  private replace<K extends keyof Lists>(list: K, records: Lists[K]): void {
-    (this as unknown as Lists)[list] = records;
   }
 }

@@ -1,66 +1,17 @@
 // The parent's dashboard store: four lists filled at once from the parent
 // dashboard operation for the chosen child. Getters hand out copies.
-import { makeAutoObservable, observableRef } from 'mobx';
-import type { ActivityList } from './ActivityList';
-import type { Homework } from './Homework';
-import type { Leaves } from './Leaves';
-import type { NoticeBoard } from './NoticeBoard';
+import { actionBound, makeObservable } from 'mobx';
+import { DashboardLists } from './DashboardLists';
 import { decodeActivityList, decodeHomeworkList, decodeLeaveList, decodeNoticeList, isExpired, type DashboardFetchResult } from './dashboardItems';
 import { isObject } from './jsonValues';
 import { WebConfig } from '../services/WebConfig';
 import { getSharedData } from '../services/sharedData';
 import { loading } from '../platform/loading';
 
-interface Lists {
-  homework: Homework[];
-  leaves: Leaves[];
-  notices: NoticeBoard[];
-  activities: ActivityList[];
-}
-
-
-export class ParentDashboard {
-  // One observable per list, so a change of one list redraws only its readers.
-  private homework: Homework[] = [];
-  private leaves: Leaves[] = [];
-  private notices: NoticeBoard[] = [];
-  private activities: ActivityList[] = [];
-  /** Bumped by reset, so a reply that arrives after a logout can't refill the lists. */
-  private generation = 0;
-
+export class ParentDashboard extends DashboardLists {
   constructor() {
-    makeAutoObservable<this, keyof Lists | 'generation'>(
-      this,
-      {
-        homework: observableRef,
-        leaves: observableRef,
-        notices: observableRef,
-        activities: observableRef,
-        generation: false,
-        // Plain getters, not cached computeds: every reader gets its own copy.
-        homeworkItems: false,
-        leaveItems: false,
-        noticeBoardItems: false,
-        activityItems: false,
-      },
-      { autoBind: true },
-    );
-  }
-
-  get homeworkItems(): Homework[] {
-    return this.homework.slice();
-  }
-
-  get leaveItems(): Leaves[] {
-    return this.leaves.slice();
-  }
-
-  get noticeBoardItems(): NoticeBoard[] {
-    return this.notices.slice();
-  }
-
-  get activityItems(): ActivityList[] {
-    return this.activities.slice();
+    super();
+    makeObservable(this, { fetchParentDasboard: actionBound });
   }
 
   /**
@@ -75,7 +26,7 @@ export class ParentDashboard {
       if (!isObject(reply) || generation !== this.generation) return 'unchanged';
       if (reply.success !== 1) {
         loading.showError(typeof reply.msg === 'string' ? reply.msg : '');
-        this.replace({ homework: [], leaves: [], notices: [], activities: [] });
+        this.setLists({ homework: [], leaves: [], notices: [], activities: [] });
         return 'done';
       }
       if (isExpired(reply)) return 'expired';
@@ -84,24 +35,10 @@ export class ParentDashboard {
       const notices = decodeNoticeList(reply.notice_board_list);
       const activities = decodeActivityList(reply.activity_list);
       if (!homework || !leaves || !notices || !activities) return 'unchanged';
-      this.replace({ homework, leaves, notices, activities });
+      this.setLists({ homework, leaves, notices, activities });
       return 'done';
     } catch {
       return 'unchanged';
     }
-  }
-
-  /** Empties every list: called at each logout and each successful sign-in. */
-  reset(): void {
-    this.generation++;
-    this.replace({ homework: [], leaves: [], notices: [], activities: [] });
-  }
-
-  /** All four in one action, so readers redraw once. */
-  private replace(lists: Lists): void {
-    this.homework = lists.homework;
-    this.leaves = lists.leaves;
-    this.notices = lists.notices;
-    this.activities = lists.activities;
   }
 }

@@ -4,17 +4,16 @@
 import { useEffect, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
-import { useNavigator } from '../platform/navigator';
 import { loading } from '../platform/loading';
 import { crashReports } from '../platform/crashReports';
 import { w } from '../platform/sizing';
 import type { ParentChild } from '../models/ParentChild';
-import { ParentDashboardScreen } from './ParentDashboardScreen';
+import { useSelectChild } from './useSelectChild';
 import { ACCENT, SECONDARY_GREY } from './ChildSelectItem';
-import { INCOMPLETE_LOGIN, UNEXPECTED_CHILD_LIST, childrenOf, chooseChild, genderIcon, requestChildList } from './childSelectionSteps';
+import { INCOMPLETE_LOGIN, UNEXPECTED_CHILD_LIST, childrenOf, genderIcon, requestChildList } from './childSelectionSteps';
 
 function ChildSelectionList() {
-  const navigator = useNavigator();
+  const select = useSelectChild();
   const [children, setChildren] = useState<ParentChild[]>([]);
 
   useEffect(() => {
@@ -40,15 +39,6 @@ function ChildSelectionList() {
     };
   }, []);
 
-  const select = async (child: ParentChild) => {
-    try {
-      await chooseChild(child);
-      void navigator.push(<ParentDashboardScreen />);
-    } catch (error) {
-      void crashReports.recordError(error, 'child not saved');
-      loading.showError('Something went wrong');
-    }
-  };
 
   return (
     <div role="list" style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 8 }}>

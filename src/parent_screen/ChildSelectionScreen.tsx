@@ -10,12 +10,14 @@ import { FONT_BOLD, materialButtonBorder, textSize16 } from '../services/styles'
 import { logOut, signOutLocally } from '../services/logout';
 import type { ParentChild } from '../models/ParentChild';
 import { CardGap } from '../widget/CardGap';
-import { ParentDashboardScreen } from './ParentDashboardScreen';
+import { TiledBackdrop } from '../widget/TiledBackdrop';
+import { useSelectChild } from './useSelectChild';
 import { ACCENT, ChildSelectItem } from './ChildSelectItem';
-import { INCOMPLETE_LOGIN, UNEXPECTED_CHILD_LIST, childrenOf, chooseChild, requestChildList } from './childSelectionSteps';
+import { INCOMPLETE_LOGIN, UNEXPECTED_CHILD_LIST, childrenOf, requestChildList } from './childSelectionSteps';
 
 export function ChildSelectionScreen() {
   const navigator = useNavigator();
+  const select = useSelectChild();
   const [children, setChildren] = useState<ParentChild[]>([]);
   const [noChildren, setNoChildren] = useState(false);
   const started = useRef(false);
@@ -48,30 +50,10 @@ export function ChildSelectionScreen() {
     })();
   }, [navigator]);
 
-  const select = async (child: ParentChild) => {
-    try {
-      await chooseChild(child);
-      void navigator.push(<ParentDashboardScreen />);
-    } catch (error) {
-      void crashReports.recordError(error, 'child not saved');
-      loading.showError('Something went wrong');
-    }
-  };
 
   return (
     <UpdatePrompt>
-      <div
-        style={{
-          flex: 1,
-          position: 'relative',
-          backgroundImage: 'url(/assets/sample.png)',
-          backgroundRepeat: 'repeat',
-          display: 'flex',
-          flexDirection: 'column',
-          minHeight: 0,
-        }}
-      >
-        <div style={{ position: 'absolute', inset: 0, background: 'rgba(255,255,255,0.9)' }} />
+      <TiledBackdrop style={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 20 }}>
           <img src="/assets/logo.svg" alt="Parlex" style={{ width: '40%', maxWidth: 160, marginTop: 24 }} />
           <h1 style={{ ...textSize16, fontWeight: 700, color: ACCENT, textAlign: 'center' }}>Please Select Your Child to Proceed</h1>
@@ -115,7 +97,7 @@ export function ChildSelectionScreen() {
             </Button>
           )}
         </div>
-      </div>
+      </TiledBackdrop>
     </UpdatePrompt>
   );
 }

@@ -19,17 +19,20 @@ export interface LoadingSettings {
   blockInput: boolean;
 }
 
+/** Frozen, so whoever changes an overlay's settings changes only that overlay's copy. */
+export const DEFAULT_LOADING_SETTINGS: Readonly<LoadingSettings> = Object.freeze({
+  noticeMillis: 2000,
+  indicatorSize: 45,
+  radius: 10,
+  opacity: 0.9,
+  dismissOnTap: false,
+  blockInput: true,
+});
+
 type Listener = () => void;
 
 class LoadingOverlay {
-  settings: LoadingSettings = {
-    noticeMillis: 2000,
-    indicatorSize: 45,
-    radius: 10,
-    opacity: 0.9,
-    dismissOnTap: false,
-    blockInput: true,
-  };
+  settings: LoadingSettings = { ...DEFAULT_LOADING_SETTINGS };
   private current: OverlayState | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<Listener>();

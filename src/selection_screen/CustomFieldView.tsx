@@ -1,5 +1,5 @@
 // One custom homework field as an input view, writing into the form's value map.
-import { useState } from 'react';
+import { useState, type ChangeEvent } from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import FormControl from '@mui/material/FormControl';
@@ -22,39 +22,32 @@ interface ViewProps {
   values: QueryParameters;
 }
 
-function AddTextField({ field, mode, values, numeric }: ViewProps & { numeric: boolean }) {
-  const [text, setText] = useState(mode === 'edit' ? field.selected : '');
+/** A typed field's text: shown by the view and written into the form's values at each keystroke. */
+function useFieldText({ field, mode, values }: ViewProps) {
+  const [value, setValue] = useState(mode === 'edit' ? field.selected : '');
+  const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    setValue(e.target.value);
+    values.set(valueKey(field.id), e.target.value);
+  };
+  return { value, onChange };
+}
+
+function AddTextField({ numeric, ...props }: ViewProps & { numeric: boolean }) {
+  const text = useFieldText(props);
   return (
     <TextField
-      label={field.name}
-      value={text}
+      label={props.field.name}
+      {...text}
       fullWidth
       sx={textInputDecoration}
       slotProps={{ htmlInput: { inputMode: numeric ? 'decimal' : 'text' } }}
-      onChange={(e) => {
-        setText(e.target.value);
-        values.set(valueKey(field.id), e.target.value);
-      }}
     />
   );
 }
 
-function TextFormFields({ field, mode, values }: ViewProps) {
-  const [text, setText] = useState(mode === 'edit' ? field.selected : '');
-  return (
-    <TextField
-      label={field.name}
-      value={text}
-      fullWidth
-      multiline
-      maxRows={5}
-      sx={textInputDecoration}
-      onChange={(e) => {
-        setText(e.target.value);
-        values.set(valueKey(field.id), e.target.value);
-      }}
-    />
-  );
+function TextFormFields(props: ViewProps) {
+  const text = useFieldText(props);
+  return <TextField label={props.field.name} {...text} fullWidth multiline maxRows={5} sx={textInputDecoration} />;
 }
 
 function SwitchedWidget({ field, mode, values }: ViewProps) {

@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField';
 import { textInputDecoration } from '../services/styles';
 import { LAST_PICKABLE_DAY } from './homeworkDates';
 
-const DatePickerDialog = lazy(() => import('./DatePickerDialog'));
+const DatePickerDialog = lazy(() => import('../widget/DatePickerDialog'));
 
 export interface DateFieldProps {
   label: string;

@@ -263,16 +263,23 @@ function submissionTexts(studentId: string, homeworkId: string, message: string,
   ] as const;
 }
 
-function leaveTexts(
-  toDate: string, fromDate: string, applyDate: string, reason: string, studentId: string, leaveType: string,
-  hour: string, minute: string,
-) {
+/** What a new leave and an updated one both send, in the order the server's form lists them. */
+function leaveDetailTexts(toDate: string, fromDate: string, applyDate: string, reason: string, studentId: string) {
   return [
     ['to_date', toDate],
     ['from_date', fromDate],
     ['apply_date', applyDate],
     ['reason', reason],
     ['student_id', studentId],
+  ] as const;
+}
+
+function leaveTexts(
+  toDate: string, fromDate: string, applyDate: string, reason: string, studentId: string, leaveType: string,
+  hour: string, minute: string,
+) {
+  return [
+    ...leaveDetailTexts(toDate, fromDate, applyDate, reason, studentId),
     ['leave_type', leaveType],
     ['hour', hour],
     ['minute', minute],
@@ -280,14 +287,7 @@ function leaveTexts(
 }
 
 function leaveUpdateTexts(toDate: string, fromDate: string, applyDate: string, reason: string, studentId: string, leaveId: string) {
-  return [
-    ['to_date', toDate],
-    ['from_date', fromDate],
-    ['apply_date', applyDate],
-    ['reason', reason],
-    ['student_id', studentId],
-    ['id', leaveId],
-  ] as const;
+  return [...leaveDetailTexts(toDate, fromDate, applyDate, reason, studentId), ['id', leaveId]] as const;
 }
 
 /** An address that doesn't parse is a format failure; one without an http(s) host goes to the caller. */

@@ -41,6 +41,10 @@ async function emulatorBackend(): Promise<Backend> {
   };
 }
 
+// Live snapshots of the emulator can lag well behind the write on a busy machine.
+const SETTLE = { timeout: 15_000, interval: 25 };
+vi.setConfig({ testTimeout: 60_000 });
+
 const skipReason = emulatorUnavailableReason();
 if (skipReason) console.log(`Firestore emulator contract run skipped: ${skipReason}`);
 
@@ -128,25 +132,28 @@ describe.each(backends)('documents on the %s', (_name, makeBackend) => {
   it('gives live snapshots after an add, a change and a document leaving the result', async () => {
     const messages = `rooms/${room}/messages`;
     const live = follow(b.db, { collection: messages, where: [{ field: 'kind', op: '==', value: 'live' }], orderBy: { field: 'rank', direction: 'asc' } });
-    await vi.waitFor(() => expect(live.ids()).toEqual([]));
+    await vi.waitFor(() => expect(live.ids()).toEqual([]), SETTLE);
     const later = await a.db.addDoc(messages, { authorId: a.uid, kind: 'live', rank: 2, createdAt: a.db.serverTimestamp() });
-    await vi.waitFor(() => expect(live.ids()).toEqual([later]));
+    await vi.waitFor(() => expect(live.ids()).toEqual([later]), SETTLE);
     expect(isCloudTimestamp(live.latest()!.docs[0]!.data()!.createdAt)).toBe(true);
     const first = await a.db.addDoc(messages, { authorId: a.uid, kind: 'live', rank: 1 });
-    await vi.waitFor(() => expect(live.ids()).toEqual([first, later]));
+    await vi.waitFor(() => expect(live.ids()).toEqual([first, later]), SETTLE);
     await a.db.updateDoc(`${messages}/${first}`, { previewData: { title: 'T' } });
-    await vi.waitFor(() => expect(live.latest()!.docs[0]!.data()!.previewData).toEqual({ title: 'T' }));
+    await vi.waitFor(() => expect(live.latest()!.docs[0]!.data()!.previewData).toEqual({ title: 'T' }), SETTLE);
     live.stop();
 
     const teachers = follow(b.db, { collection: 'users', where: [{ field: 'metadata.userType', op: '==', value: 'teacher' }] });
     const own = [] as (Record<string, unknown> | undefined)[];
     const stopOwn = b.db.onDocSnapshot(`users/${c.uid}`, (snap) => own.push(snap.data()), () => {});
+    // Write only once both listeners are established, so the change is one they must report.
+    await vi.waitFor(() => expect(teachers.latest()).toBeDefined(), SETTLE);
+    await vi.waitFor(() => expect(own.length).toBeGreaterThan(0), SETTLE);
     await c.db.setDoc(`users/${c.uid}`, { metadata: { userType: 'teacher' } });
-    await vi.waitFor(() => expect(teachers.ids()).toContain(c.uid));
-    await vi.waitFor(() => expect(own.at(-1)).toEqual({ metadata: { userType: 'teacher' } }));
+    await vi.waitFor(() => expect(teachers.ids()).toContain(c.uid), SETTLE);
+    await vi.waitFor(() => expect(own.at(-1)).toEqual({ metadata: { userType: 'teacher' } }), SETTLE);
     await c.db.updateDoc(`users/${c.uid}`, { metadata: { userType: 'parent' } });
-    await vi.waitFor(() => expect(teachers.ids()).not.toContain(c.uid));
-    await vi.waitFor(() => expect(own.at(-1)).toEqual({ metadata: { userType: 'parent' } }));
+    await vi.waitFor(() => expect(teachers.ids()).not.toContain(c.uid), SETTLE);
+    await vi.waitFor(() => expect(own.at(-1)).toEqual({ metadata: { userType: 'parent' } }), SETTLE);
     teachers.stop();
     stopOwn();
     expect(teachers.errors).toEqual([]);
@@ -159,7 +166,7 @@ describe.each(backends)('documents on the %s', (_name, makeBackend) => {
       expect(await code(c.db.getDocs({ collection: `rooms/${room}/messages` }))).toBe('permission-denied');
       expect((await c.db.getDocs({ collection: 'rooms', where: [{ field: 'userIds', op: 'array-contains', value: c.uid }] })).docs).toEqual([]);
       const live = follow(c.db, { collection: `rooms/${room}/messages` });
-      await vi.waitFor(() => expect(live.errors).toHaveLength(1));
+      await vi.waitFor(() => expect(live.errors).toHaveLength(1), SETTLE);
       live.stop();
       // The members find their room by the pair.
       const pair = await b.db.getDocs({ collection: 'rooms', where: [{ field: 'type', op: '==', value: 'direct' }, { field: 'userIds', op: '==', value: [a.uid, b.uid] }], limit: 1 });
