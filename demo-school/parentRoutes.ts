@@ -42,7 +42,16 @@ const parentDashboard: Route = {
       activity_list: state.activities
         .filter((a) => a.audience === 'parent' && a.student_id === student.id)
         .map((a) => activityItem(a, parent.id)),
-      public_events: state.events.map(eventItem),
+      // The parent dashboard names the event members its own way; the shared ones stay for any older reader.
+      public_events: state.events.map((event) => ({
+        ...eventItem(event),
+        event_title: event.title,
+        event_description: event.description,
+        event_color: event.backgroundColor,
+        events_lists: event.days.join(','),
+        start_date: event.start,
+        end_date: event.end,
+      })),
       student_attendances: TYPE_ORDER.filter((t) => (counts[t] ?? 0) > 0).map((t) => ({ attendence_type_id: t, count: String(counts[t]) })),
       total_days: marks.length,
       total_working_days: String(marks.filter(([, m]) => m.type !== '5').length),

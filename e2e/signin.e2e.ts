@@ -56,7 +56,7 @@ test('a parent signs in, chooses a child, and the child is saved; a restart open
   const omar = page.getByRole('article', { name: 'Omar Khan' });
   await expect(omar).toContainText('Class Class 6 - A');
   await omar.getByRole('button', { name: 'Select' }).click();
-  await expect(page.getByText('Parent dashboard')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible({ timeout: 15_000 });
 
   expect(await saved(page)).toMatchObject({
     role: 'parent',

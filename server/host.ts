@@ -18,7 +18,19 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
 
   app.get('/config', async (request) => {
     const origin = `${request.protocol}://${request.host}`;
-    return { base_url: `${origin}/school`, totalDaysShow: true, holidaysShow: true };
+    const contact = options.settings.schoolContact;
+    return {
+      base_url: `${origin}/school`,
+      totalDaysShow: true,
+      holidaysShow: true,
+      contact_street: contact.street,
+      contact_town: contact.town,
+      contact_county: contact.county,
+      contact_postcode: contact.postcode,
+      contact_phone: contact.phone,
+      contact_email: contact.email,
+      contact_website: contact.website,
+    };
   });
 
   // Crash reports from the app: kept in memory (the newest few) for inspection; never logged.

@@ -6,6 +6,7 @@ import http, { type IncomingMessage, type OutgoingHttpHeaders } from 'node:http'
 import https from 'node:https';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { classifyNodeError } from '../src/services/nodeTransport';
+import { registerSchoolFiles } from './schoolFiles';
 
 export interface RelayOptions {
   upstreamUrl: string;
@@ -89,6 +90,8 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
   const client = new URL(base).protocol === 'https:' ? https : http;
   const agent = new client.Agent({ keepAlive: true });
   app.addHook('onClose', async () => agent.destroy());
+  // Documents the school server names (handed-in homework and the like), same origin only.
+  await registerSchoolFiles(app, options);
 
   const relay = (request: FastifyRequest, reply: FastifyReply): void => {
     const raw = request.raw;

@@ -10,6 +10,39 @@ export interface HostSettings {
   schoolAuthKey: string;
   dataDir: string;
   demoSchoolPort: number;
+  /** The school's contact details, shown on the app's contact page. */
+  schoolContact: SchoolContactSettings;
+}
+
+export interface SchoolContactSettings {
+  street: string;
+  town: string;
+  county: string;
+  postcode: string;
+  phone: string;
+  email: string;
+  website: string;
+}
+
+/** Setting name and demo value of each contact detail. */
+const CONTACT_SETTINGS: ReadonlyArray<readonly [keyof SchoolContactSettings, string, string]> = [
+  ['street', 'SCHOOL_STREET', '14 Orchard Lane'],
+  ['town', 'SCHOOL_TOWN', 'Ashbury'],
+  ['county', 'SCHOOL_COUNTY', 'Westmoor'],
+  ['postcode', 'SCHOOL_POSTCODE', 'AB12 3CD'],
+  ['phone', 'SCHOOL_PHONE', '+44 1632 960123'],
+  ['email', 'SCHOOL_EMAIL', 'office@elmcrest.example'],
+  ['website', 'SCHOOL_WEBSITE', 'https://www.elmcrest.example'],
+];
+
+function schoolContact(env: NodeJS.ProcessEnv): SchoolContactSettings {
+  const out = {} as SchoolContactSettings;
+  for (const [key, name, demo] of CONTACT_SETTINGS) {
+    const value = env[name] ?? demo;
+    if (/[\r\n]/.test(value)) throw new SettingsError(`${name} must be one line`);
+    out[key] = value;
+  }
+  return out;
 }
 
 export class SettingsError extends Error {
@@ -56,5 +89,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): HostSettings
     schoolAuthKey,
     dataDir: path.resolve(env.DATA_DIR || 'data'),
     demoSchoolPort: port(env, 'DEMO_SCHOOL_PORT', 8090),
+    schoolContact: schoolContact(env),
   };
 }

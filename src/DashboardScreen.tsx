@@ -1,8 +1,7 @@
 // The teacher's tab shell: Home, Homework, Attendance and, while the school
 // allows it, Messaging, each with its own stack, and the bottom bar.
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
-import { StackView, useNavigator, useTabNavigators } from './platform/navigator';
+import { lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigator, useTabNavigators } from './platform/navigator';
 import { loading } from './platform/loading';
 import { clearUpdatePromptKeys, UpdatePrompt } from './platform/updatePrompt';
 import { useDashboard } from './models/stores';
@@ -10,7 +9,10 @@ import { WebConfig } from './services/WebConfig';
 import { readPreferences } from './services/sharedData';
 import { replyMessage } from './selection_screen/failureMessage';
 import { CustomNavBarWidget, TintedIcon, type NavBarItem } from './widget/CustomNavBarWidget';
+import { TabPanels } from './widget/TabPanels';
 import { HomeScreen } from './main_screen/HomeScreen';
+
+export { tabAfterSwipe } from './widget/TabPanels';
 
 // The tabs behind Home load when first shown, so the shell draws sooner.
 type ClassSelectionModule = typeof import('./selection_screen/ClassSelectionScreen');
@@ -29,14 +31,6 @@ function closeHomeworkSheet(): void {
   classSelection?.bottomSheetController.close();
 }
 
-function TabLoading() {
-  return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress />
-    </div>
-  );
-}
-
 const TABS = [
   { title: 'Home', icon: '/assets/home.svg' },
   { title: 'Homework', icon: '/assets/homework.svg' },
@@ -44,21 +38,7 @@ const TABS = [
   { title: 'Messaging', icon: '/assets/message.svg' },
 ] as const;
 
-/** A drag shorter than this is a tap, not a swipe. */
-const SWIPE_SLOP = 18;
-
-interface DragStart {
-  x: number;
-  y: number;
-  time: number;
-}
-
-/** The next tab after a horizontal swipe that ended with this velocity, or the same one. */
-export function tabAfterSwipe(index: number, velocityX: number, tabCount: number): number {
-  if (velocityX < 0 && index < tabCount - 1) return index + 1;
-  if (velocityX > 0 && index > 0) return index - 1;
-  return index;
-}
+const TITLES = TABS.map((tab) => tab.title);
 
 export function DashboardScreen() {
   const navigator = useNavigator();
@@ -66,7 +46,6 @@ export function DashboardScreen() {
   const [index, setIndex] = useState(0);
   const [messaging, setMessaging] = useState('yes');
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const dragStart = useRef<DragStart | null>(null);
   const tabNavigators = useTabNavigators(navigator, [<HomeScreen />, <ClassSelectionScreen />, <AttendanceScreen />, <RoomsPage />]);
   const tabCount = messaging === 'yes' ? 4 : 3;
 
@@ -148,53 +127,23 @@ export function DashboardScreen() {
     [tabCount, reloadDashboard, select],
   );
 
-  const onPointerDown = (event: ReactPointerEvent) => {
-    dragStart.current = { x: event.clientX, y: event.clientY, time: event.timeStamp };
-  };
-  const onPointerUp = (event: ReactPointerEvent) => {
-    const start = dragStart.current;
-    dragStart.current = null;
-    if (!start) return;
-    const dx = event.clientX - start.x;
-    const dy = event.clientY - start.y;
-    if (Math.abs(dx) < SWIPE_SLOP || Math.abs(dx) <= Math.abs(dy)) return;
-    const velocity = dx / Math.max(1, event.timeStamp - start.time);
-    const next = tabAfterSwipe(index, velocity, tabCount);
-    if (next !== index) {
-      closeHomeworkSheet();
-      select(next);
-    }
-  };
-
   return (
     <UpdatePrompt>
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        <div
-          data-testid="teacher-tabs"
-          style={{ flex: 1, position: 'relative', minHeight: 0, touchAction: 'pan-y' }}
-          onPointerDown={onPointerDown}
-          onPointerUp={onPointerUp}
-          onPointerCancel={() => (dragStart.current = null)}
-        >
-          {tabNavigators.map((tabNavigator, i) =>
-            visited.has(i) && i < tabCount ? (
-              <div
-                key={i}
-                role="tabpanel"
-                aria-label={TABS[i]!.title}
-                hidden={i !== index}
-                style={{ position: 'absolute', inset: 0, display: i === index ? 'block' : 'none', animation: i === index ? 'parlex-tab-in 200ms ease' : undefined }}
-              >
-                <Suspense fallback={<TabLoading />}>
-                  <StackView navigator={tabNavigator} visible={i === index} />
-                </Suspense>
-              </div>
-            ) : null,
-          )}
-        </div>
+        <TabPanels
+          testId="teacher-tabs"
+          navigators={tabNavigators}
+          titles={TITLES}
+          index={index}
+          tabCount={tabCount}
+          visited={visited}
+          onSwipe={(next) => {
+            closeHomeworkSheet();
+            select(next);
+          }}
+        />
         <CustomNavBarWidget selectedIndex={index} items={items} onItemSelected={select} />
       </div>
-      <style>{'@keyframes parlex-tab-in { from { opacity: 0.4; } to { opacity: 1; } }'}</style>
     </UpdatePrompt>
   );
 }

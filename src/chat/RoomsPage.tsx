@@ -1,4 +1,144 @@
-// The chat's conversation list. Placeholder until the chat screens are built.
+// The chat's conversation list, the "Messaging" tab of both tab shells: the
+// signed-in chat account's rooms, live, kept to one class and section.
+import { useEffect, useState } from 'react';
+import { FirebaseChatCore } from '../chat_core/FirebaseChatCore';
+import type { Room } from '../chat_types';
+import { getCloud } from '../platform/cloud';
+import type { CloudAccount } from '../platform/cloud/types';
+import { loading } from '../platform/loading';
+import { useNavigator } from '../platform/navigator';
+import { ParentNotificationScreen } from '../parent_screen/ParentNotificationScreen';
+import { ParentDrawer } from '../side_drawer/ParentDrawer';
+import { TeacherDrawer } from '../side_drawer/TeacherDrawer';
+import { ClassSectionPicker } from '../widget/ClassSectionPicker';
+import { EmptyListText } from '../widget/EmptyListText';
+import { RoomsAppBar } from './ChatBars';
+import { ChatPage } from './ChatPage';
+import { roomsFilter } from './chatFilter';
+import { RoomItem } from './RoomItem';
+import { MISSING_LOGIN_TEXT, useChatLogin } from './useChatLogin';
+import { useChatStream } from './useChatStream';
+import { UsersPage } from './UsersPage';
+
+export const CHAT_UNAVAILABLE_TEXT = 'Messaging is not available right now. Please sign in again.';
+
+const NO_ROOMS: Room[] = [];
+
+type CloudState = 'starting' | 'failed' | 'noAccount' | 'ready';
+
+/** The room stream, once the cloud is set up and an account has signed in. */
+function useChatAccount(): { state: CloudState; account: CloudAccount | null } {
+  const [state, setState] = useState<CloudState>('starting');
+  const [account, setAccount] = useState<CloudAccount | null>(null);
+  useEffect(() => {
+    let active = true;
+    let unsubscribe: (() => void) | null = null;
+    // Only our own overlay is dismissed, never a notice another screen put up meanwhile.
+    loading.show();
+    const shown = loading.state;
+    const dismiss = () => {
+      if (loading.state === shown) loading.dismiss();
+    };
+    void (async () => {
+      try {
+        const cloud = await getCloud();
+        await FirebaseChatCore.instance.whenReady();
+        if (!active) return;
+        let first = true;
+        unsubscribe = cloud.auth.onAuthStateChanged((next) => {
+          if (!active) return;
+          if (next) {
+            setAccount(next);
+            setState('ready');
+          } else if (first) {
+            setState('noAccount');
+          }
+          first = false;
+          dismiss();
+        });
+        dismiss();
+      } catch {
+        if (active) setState('failed');
+        dismiss();
+      }
+    })();
+    return () => {
+      active = false;
+      unsubscribe?.();
+      dismiss();
+    };
+  }, []);
+  return { state, account };
+}
+
+function RoomList({ account, showChildren, onOpen }: { account: CloudAccount; showChildren: boolean; onOpen: (room: Room) => void }) {
+  // A new account gets its own stream: the store follows the account it was asked with.
+  const [stream, setStream] = useState(() => ({ uid: account.uid, rooms: FirebaseChatCore.instance.rooms() }));
+  if (stream.uid !== account.uid) setStream({ uid: account.uid, rooms: FirebaseChatCore.instance.rooms() });
+  const rooms = useChatStream(stream.rooms, NO_ROOMS);
+  if (rooms.length === 0) {
+    return (
+      <p role="status" style={{ margin: 'auto', color: 'grey' }}>
+        No Chats Available
+      </p>
+    );
+  }
+  return (
+    <ul aria-label="Conversations" style={{ listStyle: 'none', margin: 0, padding: '15px 10px 0', overflowY: 'auto', flex: 1 }}>
+      {rooms.map((room) =>
+        roomsFilter.matches(room.users[0]) || roomsFilter.matches(room.users[1]) ? (
+          <li key={room.id}>
+            <RoomItem room={room} showChildren={showChildren} filter={roomsFilter} onOpen={onOpen} />
+          </li>
+        ) : null,
+      )}
+    </ul>
+  );
+}
+
 export function RoomsPage() {
-  return <div style={{ padding: 24 }}>Messaging</div>;
+  const navigator = useNavigator();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const login = useChatLogin(roomsFilter);
+  const { state, account } = useChatAccount();
+
+  let body = null;
+  if (login.missing) body = <EmptyListText text={MISSING_LOGIN_TEXT} />;
+  else if (state === 'failed' || state === 'noAccount') body = <EmptyListText text={CHAT_UNAVAILABLE_TEXT} />;
+  else if (state === 'ready' && account && login.role !== null) {
+    body = (
+      <RoomList
+        account={account}
+        showChildren={login.isTeacher}
+        onOpen={(room) => void navigator.push(<ChatPage room={room} />, { withBar: false })}
+      />
+    );
+  }
+
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', background: '#fff' }}>
+      <RoomsAppBar
+        onMenu={() => setMenuOpen(true)}
+        // A teacher has no parent notifications: the bell opens the teacher's own list.
+        onBell={() => void navigator.push(<ParentNotificationScreen />, { withBar: false })}
+        onAdd={() => void navigator.push(<UsersPage />, { withBar: false })}
+      />
+      {login.isTeacher && (
+        <ClassSectionPicker
+          classes={login.classes}
+          className={login.className}
+          onClassChange={login.chooseClass}
+          sections={login.sections}
+          sectionName={login.sectionName}
+          onSectionChange={login.chooseSection}
+        />
+      )}
+      {body}
+      {login.isTeacher ? (
+        <TeacherDrawer open={menuOpen} onClose={() => setMenuOpen(false)} />
+      ) : (
+        <ParentDrawer open={menuOpen} onClose={() => setMenuOpen(false)} />
+      )}
+    </div>
+  );
 }

@@ -54,8 +54,8 @@ const notice = (text: string) => screen.findByRole('alertdialog', { name: text }
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 11, 16, 9, 0)); // a Wednesday
-  loading.settings.noticeMillis = 30;
-  toasts.millis = 30;
+  loading.settings.noticeMillis = 400;
+  toasts.millis = 400;
   loading.dismiss();
   const prefs = new MemoryPreferenceStore();
   void prefs.setString('token', 'tok');

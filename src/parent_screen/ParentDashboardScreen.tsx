@@ -1,4 +1,123 @@
-// The parent's tab shell. Placeholder until it is built.
+// The parent's tab shell for the chosen child: Home, Homework, Attendance and,
+// while the school allows parents to message, Messaging, each with its own
+// stack, and the bottom bar. Opening it loads the parent dashboard store, saves
+// the child's session id and asks whether parents may use messaging.
+import { lazy, useCallback, useEffect, useMemo, useState } from 'react';
+import { useNavigator, useTabNavigators } from '../platform/navigator';
+import { loading } from '../platform/loading';
+import { crashReports } from '../platform/crashReports';
+import { useParentDashboard } from '../models/stores';
+import { logOut } from '../services/logout';
+import { readPreferences } from '../services/sharedData';
+import { CustomNavBarWidget, TintedIcon, type NavBarItem } from '../widget/CustomNavBarWidget';
+import { TabPanels } from '../widget/TabPanels';
+import { ParentHomeScreen } from './parent_dashboard/ParentHomeScreen';
+import { requestMessagingStatus, saveStudentSessionId } from './parentShellSteps';
+import { INCOMPLETE_LOGIN } from './childSelectionSteps';
+
+// The tabs behind Home load when first shown, so the shell draws sooner.
+const ParentHomeWorkScreen = lazy(() =>
+  import('./parent_dashboard/ParentHomeWorkScreen').then((m) => ({ default: m.ParentHomeWorkScreen })),
+);
+const ParentAttendanceScreen = lazy(() =>
+  import('./parent_dashboard/ParentAttendanceScreen').then((m) => ({ default: m.ParentAttendanceScreen })),
+);
+const RoomsPage = lazy(() => import('../chat/RoomsPage').then((m) => ({ default: m.RoomsPage })));
+
+const TABS = [
+  { title: 'Home', icon: '/assets/home.svg' },
+  { title: 'Homework', icon: '/assets/homework.svg' },
+  { title: 'Attendance', icon: '/assets/attendance.svg' },
+  { title: 'Messaging', icon: '/assets/message.svg' },
+] as const;
+const TITLES = TABS.map((tab) => tab.title);
+
 export function ParentDashboardScreen() {
-  return <div style={{ padding: 24 }}>Parent dashboard</div>;
+  const navigator = useNavigator();
+  const parentDashboard = useParentDashboard();
+  const [index, setIndex] = useState(0);
+  const [messaging, setMessaging] = useState('yes');
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const tabNavigators = useTabNavigators(navigator, [
+    <ParentHomeScreen />,
+    <ParentHomeWorkScreen />,
+    <ParentAttendanceScreen />,
+    <RoomsPage />,
+  ]);
+  const tabCount = messaging === 'yes' ? 4 : 3;
+
+  // Once per shell: the store fills for the child chosen now; its readers redraw themselves.
+  useEffect(() => {
+    let live = true;
+    void parentDashboard.fetchParentDasboard().then((result) => {
+      if (live && result === 'expired') void logOut(navigator, { forced: true });
+    });
+    return () => {
+      live = false;
+    };
+  }, [parentDashboard, navigator]);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      try {
+        const saved = await readPreferences(['token', 'parentId', 'student_id', 'base_url']);
+        const { token, parentId, student_id: studentId, base_url: baseURL } = saved;
+        if (!token || !parentId || !studentId || !baseURL) {
+          if (live) loading.showError(INCOMPLETE_LOGIN);
+          return;
+        }
+        const login = { token, parentId, studentId, baseURL };
+        // Both in flight together; each reports its own failure.
+        void requestMessagingStatus(login)
+          .then((outcome) => {
+            if (!live) return;
+            if (outcome.kind === 'status') setMessaging(outcome.status);
+            else if (outcome.kind === 'refused') loading.showError(outcome.message);
+          })
+          .catch((error: unknown) => crashReports.recordError(error, 'parent settings failed'));
+        void saveStudentSessionId(login)
+          .then((outcome) => {
+            if (live && outcome.kind === 'refused') loading.showError(outcome.message);
+          })
+          .catch((error: unknown) => crashReports.recordError(error, 'student session id not saved'));
+      } catch (error) {
+        void crashReports.recordError(error, 'parent shell start failed');
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const select = useCallback((next: number) => {
+    setIndex(next);
+    setVisited((seen) => (seen.has(next) ? seen : new Set(seen).add(next)));
+  }, []);
+
+  // Messaging turned off while it was shown: go back to Home.
+  useEffect(() => {
+    if (index >= tabCount) select(0);
+  }, [index, tabCount, select]);
+
+  const items: NavBarItem[] = useMemo(
+    () => TABS.slice(0, tabCount).map((tab) => ({ title: tab.title, icon: (color: string) => <TintedIcon src={tab.icon} color={color} /> })),
+    [tabCount],
+  );
+
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#FAFAFA' }}>
+      <TabPanels
+        testId="parent-tabs"
+        navigators={tabNavigators}
+        titles={TITLES}
+        index={index}
+        tabCount={tabCount}
+        visited={visited}
+        onSwipe={select}
+      />
+      <CustomNavBarWidget selectedIndex={index} items={items} onItemSelected={(next) => next !== index && select(next)} />
+    </div>
+  );
 }
+

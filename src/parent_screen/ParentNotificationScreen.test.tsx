@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { appStores } from '../App';
 import { BASE, fakeSchool, freshDevice, renderScreen, savePrefs } from '../test/screenKit';
 import { ParentNotificationScreen } from './ParentNotificationScreen';
@@ -31,6 +32,30 @@ describe('ParentNotificationScreen', () => {
     await act(() => appStores().parentDashboard.fetchParentDasboard());
     const rows = screen.getAllByRole('listitem');
     expect(rows.map((row) => row.textContent)).toEqual(['HomeworkMaths worksheet', 'EventSports day on Friday']);
+    expect(school.unexpected).toEqual([]);
+  });
+  it('opens the homework detail from a "Homework" row only', async () => {
+    const { prefs } = freshDevice();
+    await savePrefs(prefs, {
+      OnPage: 'OtherPage', loginuser: 'parent', deviceToken: 'd', base_url: BASE, token: 't', role: 'parent',
+      username: 'Yusuf', emailAddress: 'y@h', parentId: '21', student_id: '101',
+    });
+    const school = fakeSchool({
+      '/webservice/dashboard': () => ({
+        status: 200, homeworklist: [], apply_leave_list: [], notice_board_list: [],
+        activity_list: [
+          { primary_id: '6', message: 'Sports day', message_type: 'homework' },
+          { primary_id: '5', message: 'Maths worksheet', message_type: 'Homework' },
+        ],
+      }),
+      '/webservice/getSingleHomework': () => ({ result: { name: 'Maths' }, report: null, homeworkdocs: [], custom_fields: [] }),
+    });
+    renderScreen(<ParentNotificationScreen />);
+    await act(() => appStores().parentDashboard.fetchParentDasboard());
+    await userEvent.click(screen.getByText('Sports day'));
+    await userEvent.click(screen.getByText('Maths worksheet'));
+    expect(await screen.findByRole('heading', { name: 'Homework View' })).toBeInTheDocument();
+    await waitFor(() => expect(school.sentTo('/webservice/getSingleHomework').map((r) => r.body)).toEqual([{ id: 5, student_id: '101' }]));
     expect(school.unexpected).toEqual([]);
   });
 });

@@ -12,16 +12,29 @@ import { useParentDashboard } from '../models/stores';
 import { EmptyListText } from '../widget/EmptyListText';
 import { ArrowBackIcon } from '../SignInIcons';
 import { SECONDARY_GREY } from './ChildSelectItem';
+import { loading } from '../platform/loading';
+
+/** The homework detail loads on the first tap: the named route keeps this screen in the first bundle. */
+function openHomework(navigator: ReturnType<typeof useNavigator>, homeworkId: string): void {
+  import('./parent_dashboard/ParentHomeWorkDetailScreen')
+    .then(({ ParentHomeWorkDetailScreen }) =>
+      navigator.push(<ParentHomeWorkDetailScreen homeworkId={homeworkId} schoolRemark="" evaluationId="" />, { withBar: false }),
+    )
+    .catch(() => loading.showError('Something went wrong'));
+}
 
 const ActivityListingList = observer(function ActivityListingList() {
   const items = useParentDashboard().activityItems;
+  const navigator = useNavigator();
   if (items.length === 0) return <EmptyListText text=" No Notifications" />;
   return (
     <ul style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto', flex: 1 }}>
       {items.map((item, index) => (
         <li key={`${item.primaryId}-${index}`} style={{ borderBottom: '1px solid #e0e0e0' }}>
-          {/* A "Homework" row will open that homework's detail once the parent's homework screens exist. */}
           <ButtonBase
+            onClick={() => {
+              if (item.messageType === 'Homework') openHomework(navigator, item.primaryId);
+            }}
             sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'left', px: 2, py: 1.5 }}
           >
             <span style={{ color: SECONDARY_GREY, fontSize: 13 }}>{item.messageType}</span>

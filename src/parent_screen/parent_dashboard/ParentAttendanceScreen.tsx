@@ -1,4 +1,99 @@
-// Parent attendance. Placeholder until it is built.
+// The parent's attendance tab: the chosen child's days of each type for a
+// period, as five tiles with rings, and a month calendar of the marked days.
+import { useState } from 'react';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import { useNavigator } from '../../platform/navigator';
+import { FONT_MEDIUM, FONT_REGULAR } from '../../services/styles';
+import { sp } from '../../platform/sizing';
+import { ATTENDANCE_PERIODS } from '../../models/TypeSelect';
+import { ParentDrawer } from '../../side_drawer/ParentDrawer';
+import { ChildSelectionDialog } from '../ChildSelectionDialog';
+import { EmptyListText } from '../../widget/EmptyListText';
+import { AttendanceAppBar } from './AttendanceAppBar';
+import { AttendanceTile } from './AttendanceTile';
+import { AttendanceCalendar } from './AttendanceCalendar';
+import { AttendanceReportScreen } from './AttendanceReportScreen';
+import { AttendanceInfoListingScreen } from './AttendanceInfoListingScreen';
+import { ATTENDANCE_TYPES } from './attendanceTypes';
+import { ringFraction } from './attendanceReplies';
+import { NO_LOGIN, useParentAttendance } from './useParentAttendance';
+
 export function ParentAttendanceScreen() {
-  return <div style={{ padding: 24 }}>Parent attendance</div>;
+  const navigator = useNavigator();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [choosingChild, setChoosingChild] = useState(false);
+  const attendance = useParentAttendance();
+
+  const openDayList = (type: string) => {
+    const { month, year } = attendance.listMonth();
+    void navigator.push(<AttendanceInfoListingScreen type={type} month={month} year={year} />, { withBar: false });
+  };
+
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#FAFAFA' }}>
+      <AttendanceAppBar
+        onMenu={() => setDrawerOpen(true)}
+        onChooseChild={() => setChoosingChild(true)}
+        onBell={() => void navigator.pushNamed('ParentNotificationScreen').catch(() => undefined)}
+        onReport={() => void navigator.push(<AttendanceReportScreen />, { withBar: false })}
+      />
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        {attendance.loginMissing ? (
+          <EmptyListText text={NO_LOGIN} />
+        ) : (
+          <>
+            <p style={{ margin: '12px 12px 0', fontFamily: FONT_REGULAR, fontSize: sp(14), color: '#555' }}>Attendance updates for</p>
+            <p style={{ margin: '0 12px', fontFamily: FONT_MEDIUM, fontSize: sp(18), color: '#000' }}>
+              {attendance.login ? `${attendance.login.firstName} ${attendance.login.lastName}.` : ''}
+            </p>
+            <div style={{ margin: '10px 12px', background: '#fff', borderRadius: 8 }}>
+              <Select
+                fullWidth
+                size="small"
+                value={attendance.period.value}
+                inputProps={{ 'aria-label': 'Period' }}
+                // A choice of the period already shown reloads too, which onChange alone wouldn't report.
+                onChange={() => undefined}
+                sx={{ fontFamily: FONT_REGULAR }}
+              >
+                {ATTENDANCE_PERIODS.map((choice) => (
+                  <MenuItem key={choice.value} value={choice.value} onClick={() => attendance.choosePeriod(choice)}>
+                    {choice.label}
+                  </MenuItem>
+                ))}
+              </Select>
+            </div>
+            <div role="list" aria-label="Attendance by type" style={{ display: 'flex', gap: 10, overflowX: 'auto', padding: '4px 12px' }}>
+              {ATTENDANCE_TYPES.map((type, index) => {
+                const count = attendance.counts[index]!;
+                const dayListType = type.dayListType;
+                return (
+                  <div role="listitem" key={type.code} style={{ display: 'flex' }}>
+                    <AttendanceTile
+                      count={count.text}
+                      fraction={ringFraction(count)}
+                      color={type.color}
+                      title={type.tileTitle}
+                      line={type.tileLine}
+                      onOpen={dayListType ? () => openDayList(dayListType) : undefined}
+                    />
+                  </div>
+                );
+              })}
+            </div>
+            <AttendanceCalendar
+              markings={attendance.markings}
+              focusedDay={attendance.focusedDay}
+              selectedDay={attendance.selectedDay}
+              onDaySelected={attendance.selectDay}
+              onMonthChanged={attendance.changePage}
+            />
+          </>
+        )}
+      </div>
+      <ParentDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <ChildSelectionDialog open={choosingChild} onClose={() => setChoosingChild(false)} />
+    </div>
+  );
 }

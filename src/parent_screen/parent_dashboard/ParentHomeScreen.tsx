@@ -1,4 +1,151 @@
-// Parent home. Placeholder until it is built.
+// The parent home: a one-page summary for the chosen child. The four listings
+// follow the parent dashboard store; the counts and events come from the
+// home's own dashboard request.
+import { useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useNavigator } from '../../platform/navigator';
+import { useParentDashboard } from '../../models/stores';
+import { FONT_BOLD, FONT_MEDIUM, textSize16 } from '../../services/styles';
+import { ParentDrawer } from '../../side_drawer/ParentDrawer';
+import { ParentNotificationScreen } from '../ParentNotificationScreen';
+import { ChildSelectionDialog } from '../ChildSelectionDialog';
+import { ParentHomeWorkDetailScreen } from './ParentHomeWorkDetailScreen';
+import { ParentHomeAppBar } from './ParentHomeAppBar';
+import { HomeShimmer } from './HomeShimmer';
+import { HomeSummaryCards } from './HomeSummaryCards';
+import { HomeNoticeboardItem } from './HomeNoticeboardItem';
+import { HomeActivityItem } from './HomeActivityItem';
+import { HomeLeaveItem } from './HomeLeaveItem';
+import { HomeHomeworkItem } from './HomeHomeworkItem';
+import { HomeEventsCalendar } from './HomeEventsCalendar';
+import { useParentHome } from './useParentHome';
+
+function Heading({ children }: { children: ReactNode }) {
+  return <h2 style={{ ...textSize16, fontFamily: FONT_MEDIUM, fontWeight: 500, margin: '16px 16px 8px' }}>{children}</h2>;
+}
+
+function NoData({ text }: { text: string }) {
+  return <p style={{ ...textSize16, margin: '4px 16px' }}>{text}</p>;
+}
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div role="list" aria-label={label} style={{ display: 'flex', gap: 10, overflowX: 'auto', padding: '4px 16px 8px' }}>
+      {children}
+    </div>
+  );
+}
+
+const Listings = observer(function Listings({ childName, calendar }: { childName: string; calendar: ReactNode }) {
+  const store = useParentDashboard();
+  const navigator = useNavigator();
+  const notices = store.noticeBoardItems;
+  const activities = store.activityItems.slice(0, 10);
+  const leaves = store.leaveItems;
+  const homework = store.homeworkItems;
+  return (
+    <>
+      <Heading>Notice Board</Heading>
+      {notices.length === 0 ? (
+        <NoData text="No Data Available" />
+      ) : (
+        <Row label="Notice Board">
+          {notices.map((notice, i) => (
+            <div role="listitem" key={i}>
+              <HomeNoticeboardItem message={notice.message} date={notice.date} />
+            </div>
+          ))}
+        </Row>
+      )}
+      <Heading>{`Last 10 Notifications for ${childName}`}</Heading>
+      {activities.length === 0 ? (
+        <NoData text="No New Notification" />
+      ) : (
+        <ul aria-label="Notifications" style={{ listStyle: 'none', margin: '0 16px', padding: 0, background: '#fff', borderRadius: 12, overflow: 'hidden' }}>
+          {activities.map((activity, i) => (
+            <li key={i} style={{ borderTop: i === 0 ? 'none' : '1px solid #e0e0e0' }}>
+              <HomeActivityItem messageType={activity.messageType} primaryId={activity.primaryId} message={activity.message} />
+            </li>
+          ))}
+        </ul>
+      )}
+      <Heading>Leave Request</Heading>
+      {leaves.length === 0 ? (
+        <NoData text="No Leave Request " />
+      ) : (
+        <Row label="Leave Request">
+          {leaves.map((leave, i) => (
+            <div role="listitem" key={i}>
+              <HomeLeaveItem
+                firstName={leave.firstName}
+                lastName={leave.lastName}
+                reason={leave.reason}
+                fromDate={leave.fromDate}
+                toDate={leave.toDate}
+                approveBy={leave.approveBy}
+              />
+            </div>
+          ))}
+        </Row>
+      )}
+      {calendar}
+      <Heading>Recent Homework</Heading>
+      {homework.length === 0 ? (
+        <NoData text="No Homework Available " />
+      ) : (
+        <Row label="Recent Homework">
+          {homework.map((item, i) => (
+            <div role="listitem" key={i}>
+              <HomeHomeworkItem
+                name={item.name}
+                className={item.className}
+                section={item.section}
+                description={item.description}
+                homeworkDate={item.homeworkDate}
+                homeworkEvaluationId={item.homeworkEvaluationId}
+                onTap={() =>
+                  void navigator.push(
+                    <ParentHomeWorkDetailScreen homeworkId={item.id} schoolRemark={item.schoolRemark} evaluationId={item.homeworkEvaluationId} />,
+                    { withBar: false },
+                  )
+                }
+              />
+            </div>
+          ))}
+        </Row>
+      )}
+    </>
+  );
+});
+
 export function ParentHomeScreen() {
-  return <div style={{ padding: 24 }}>Parent home</div>;
+  const navigator = useNavigator();
+  const home = useParentHome();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [choosingChild, setChoosingChild] = useState(false);
+  const childName = `${home.firstName} ${home.lastName}`;
+
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', background: '#FAFAFA' }}>
+      <ParentHomeAppBar
+        title="Home"
+        onMenu={() => setMenuOpen(true)}
+        onChooseChild={() => setChoosingChild(true)}
+        onBell={() => void navigator.push(<ParentNotificationScreen />, { withBar: false })}
+      />
+      <main style={{ flex: 1, overflowY: 'auto', paddingBottom: 16 }}>
+        {home.loading ? (
+          <HomeShimmer />
+        ) : (
+          <>
+            <p style={{ ...textSize16, fontFamily: FONT_BOLD, fontWeight: 700, margin: '16px 16px 8px' }}>{childName}</p>
+            <HomeSummaryCards counts={home.counts} showTotalDays={home.showTotalDays} showHolidays={home.showHolidays} />
+            <Listings childName={childName} calendar={<HomeEventsCalendar events={home.events} />} />
+          </>
+        )}
+      </main>
+      <ParentDrawer open={menuOpen} onClose={() => setMenuOpen(false)} />
+      <ChildSelectionDialog open={choosingChild} onClose={() => setChoosingChild(false)} />
+    </div>
+  );
 }

@@ -1,4 +1,100 @@
-// Parent homework. Placeholder until it is built.
+// The parent's Homework tab: the chosen child's homework as cards, narrowed to
+// one subject when the parent picks one; "View" opens a homework's detail.
+import { Fragment, useState } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import { useNavigator } from '../../platform/navigator';
+import { FONT_REGULAR } from '../../services/styles';
+import { ParentDrawer } from '../../side_drawer/ParentDrawer';
+import { CardGap } from '../../widget/CardGap';
+import { EmptyListText } from '../../widget/EmptyListText';
+import { ChildSelectionDialog } from '../ChildSelectionDialog';
+import { HomeWorkAppBar } from './HomeWorkAppBar';
+import { ParentHomeWorkDetailScreen } from './ParentHomeWorkDetailScreen';
+import { ParentHomeWorkItem } from './ParentHomeWorkItem';
+import { useParentHomeworkList, type ListState } from './useParentHomeworkList';
+import type { Homework } from '../../models/Homework';
+
+function ListArea({ state, retry, onView }: { state: ListState; retry: () => void; onView: (homework: Homework) => void }) {
+  if (state.kind === 'loading') {
+    return (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading homework" />
+      </div>
+    );
+  }
+  if (state.kind === 'failed') {
+    return (
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 16 }}>
+        <p role="alert" style={{ margin: 0, textAlign: 'center', fontFamily: FONT_REGULAR, whiteSpace: 'pre-line' }}>
+          {state.message}
+        </p>
+        {state.canRetry && (
+          <Button variant="contained" onClick={retry} sx={{ textTransform: 'none', background: '#3E89FB' }}>
+            Try Again
+          </Button>
+        )}
+      </div>
+    );
+  }
+  if (state.homework.length === 0) return <EmptyListText text="No Homework Available" />;
+  return (
+    <div style={{ flex: 1, overflowY: 'auto', padding: '10px 0' }}>
+      {state.homework.map((homework, index) => (
+        <Fragment key={`${homework.id}-${index}`}>
+          {index > 0 && <CardGap />}
+          <ParentHomeWorkItem homework={homework} onView={() => onView(homework)} />
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
 export function ParentHomeWorkScreen() {
-  return <div style={{ padding: 24 }}>Parent homework</div>;
+  const navigator = useNavigator();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [choosingChild, setChoosingChild] = useState(false);
+  const list = useParentHomeworkList();
+  const chosenIndex = list.chosenName === null ? -1 : list.subjects.findIndex((s) => s.name === list.chosenName);
+
+  const openDetail = (homework: Homework) => {
+    void navigator.push(
+      <ParentHomeWorkDetailScreen homeworkId={homework.id} schoolRemark={homework.schoolRemark} evaluationId={homework.homeworkEvaluationId} />,
+      { withBar: false },
+    );
+  };
+
+  return (
+    <div style={{ flex: 1, height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, background: '#FAFAFA' }}>
+      <HomeWorkAppBar
+        onMenu={() => setDrawerOpen(true)}
+        onChooseChild={() => setChoosingChild(true)}
+        onBell={() => void navigator.pushNamed('ParentNotificationScreen').catch(() => undefined)}
+      />
+      <div style={{ margin: '10px 12px 0', background: '#fff', borderRadius: 8 }}>
+        <Select
+          fullWidth
+          size="small"
+          displayEmpty
+          value={chosenIndex >= 0 ? String(chosenIndex) : ''}
+          inputProps={{ 'aria-label': 'Subject' }}
+          // The choice is taken on the item's click, so choosing the subject already shown reloads too.
+          onChange={() => undefined}
+          renderValue={(value) => (value === '' ? <span style={{ color: '#ABABAC' }}>Select Subject</span> : list.subjects[Number(value)]?.name)}
+          sx={{ fontFamily: FONT_REGULAR }}
+        >
+          {list.subjects.map((subject, index) => (
+            <MenuItem key={`${subject.subjectId}-${index}`} value={String(index)} onClick={() => list.chooseSubject(subject)}>
+              {subject.name}
+            </MenuItem>
+          ))}
+        </Select>
+      </div>
+      <ListArea state={list.state} retry={list.retry} onView={openDetail} />
+      <ParentDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <ChildSelectionDialog open={choosingChild} onClose={() => setChoosingChild(false)} />
+    </div>
+  );
 }

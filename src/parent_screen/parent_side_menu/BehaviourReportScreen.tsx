@@ -1,4 +1,51 @@
-// Behaviour report. Placeholder until it is built.
+// The chosen child's behaviour report: marks scored over marks possible for
+// classwork, homework and behaviour, as the school server totals them.
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import { loading } from '../../platform/loading';
+import { getSharedData, SavedLoginMissing } from '../../services/sharedData';
+import { WebConfig } from '../../services/WebConfig';
+import { HomeworkPage } from '../../selection_screen/HomeworkPage';
+import { failureMessage, replyMessage } from '../../selection_screen/failureMessage';
+import { INCOMPLETE_LOGIN } from '../childSelectionSteps';
+import { EMPTY_REPORT, readReport } from './behaviourReport';
+import { ReportBox } from './ReportBox';
+import { serverNotice } from './serverNotice';
+
+const BOXES = ['Classwork', 'Homework', 'Behaviour'] as const;
+
 export function BehaviourReportScreen() {
-  return <div style={{ padding: 24 }}>Behaviour report</div>;
+  const [values, setValues] = useState<readonly string[]>(EMPTY_REPORT);
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const saved = await getSharedData();
+        loading.show();
+        const reply = await WebConfig.getStudentReport(saved.baseURL, saved.token, saved.parentID, saved.studentSessionID);
+        if (reply.success !== 1) {
+          loading.showError(replyMessage(reply));
+          return;
+        }
+        const report = readReport(reply.report_info);
+        setValues(report.values);
+        if (report.error) loading.showError(reply.report_info === undefined ? serverNotice(reply, report.error) : report.error);
+        else loading.dismiss();
+      } catch (error) {
+        loading.showError(error instanceof SavedLoginMissing ? INCOMPLETE_LOGIN : failureMessage(error));
+      }
+    })();
+  }, []);
+
+  return (
+    <HomeworkPage title="Behaviour Report">
+      <Box sx={{ flex: 1, background: '#F4F4F4', p: 2 }}>
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          {BOXES.map((title, index) => (
+            <ReportBox key={title} title={title} scored={values[index]!} total={values[index + 3]!} />
+          ))}
+        </Box>
+      </Box>
+    </HomeworkPage>
+  );
 }

@@ -1,4 +1,118 @@
-// Profile. Placeholder until it is built.
+// The chosen child's profile, read-only, loaded afresh each time the screen
+// opens. The telephone values dial or open a WhatsApp chat when tapped.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import SvgIcon from '@mui/material/SvgIcon';
+import { useNavigator } from '../../platform/navigator';
+import { loading, showToast } from '../../platform/loading';
+import { canOpenLink, openLink } from '../../platform/linkOpener';
+import { HomeworkPage } from '../../selection_screen/HomeworkPage';
+import { failureMessage } from '../../selection_screen/failureMessage';
+import { EditProfileScreen } from './EditProfileScreen';
+import { ProfileDetailField } from './ProfileDetailField';
+import {
+  EMPTY_PROFILE, INCOMPLETE_LOGIN, PROFILE_FIELDS, dialLink, focusNextOnEnter, loadProfile, readProfileLogin, whatsappLink,
+} from './profileFields';
+
+/** Fields that share a line with the one after them. */
+const PAIR_STARTS = new Set([0, 3, 6, 10, 13, 16]);
+
+function EditIcon() {
+  return (
+    <SvgIcon>
+      <path d="M3 17.25V21h3.75L17.8 9.94l-3.75-3.75zM20.7 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z" />
+    </SvgIcon>
+  );
+}
+
+function openDial(number: string): void {
+  // An empty number has nothing to dial.
+  if (number !== '') openLink(dialLink(number));
+}
+
+function openWhatsapp(number: string): void {
+  const link = whatsappLink(number);
+  if (canOpenLink(link)) openLink(link);
+  else showToast('whatsapp no installed');
+}
+
 export function ProfileDetailsScreen() {
-  return <div style={{ padding: 24 }}>Profile</div>;
+  const navigator = useNavigator();
+  const [values, setValues] = useState<readonly string[]>(EMPTY_PROFILE);
+  const inputs = useRef<Array<HTMLInputElement | null>>([]);
+
+  useEffect(() => {
+    loading.show();
+    void (async () => {
+      try {
+        const login = await readProfileLogin();
+        if (!login) {
+          loading.showError(INCOMPLETE_LOGIN);
+          return;
+        }
+        const result = await loadProfile(login);
+        if (result.ok) {
+          setValues(result.values);
+          loading.dismiss();
+        } else {
+          loading.showInfo(result.msg);
+        }
+      } catch (error) {
+        loading.showError(failureMessage(error));
+      }
+    })();
+  }, []);
+
+  const tap = (index: number) => () => {
+    const { link } = PROFILE_FIELDS[index]!;
+    if (link === 'dial') openDial(values[index]!);
+    else if (link === 'whatsapp') openWhatsapp(values[index]!);
+  };
+
+  const fieldAt = (index: number) => {
+    const field = PROFILE_FIELDS[index]!;
+    return (
+      <ProfileDetailField
+        key={index}
+        label={field.label}
+        value={values[index]!}
+        keyboard={field.keyboard}
+        last={index === PROFILE_FIELDS.length - 1}
+        inputRef={(input) => {
+          inputs.current[index] = input;
+        }}
+        onKeyDown={focusNextOnEnter(inputs.current, index)}
+        onTap={tap(index)}
+      />
+    );
+  };
+
+  const rows = [];
+  for (let index = 0; index < PROFILE_FIELDS.length; index++) {
+    if (PAIR_STARTS.has(index)) {
+      rows.push(
+        <Box key={index} sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+          {fieldAt(index)}
+          {fieldAt(index + 1)}
+        </Box>,
+      );
+      index++;
+    } else {
+      rows.push(fieldAt(index));
+    }
+  }
+
+  return (
+    <HomeworkPage
+      title="Profile Details"
+      actions={
+        <IconButton color="inherit" aria-label="Edit profile" onClick={() => void navigator.push(<EditProfileScreen />, { withBar: false })}>
+          <EditIcon />
+        </IconButton>
+      }
+    >
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2, p: 2, background: '#fff' }}>{rows}</Box>
+    </HomeworkPage>
+  );
 }

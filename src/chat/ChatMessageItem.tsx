@@ -1,0 +1,116 @@
+// One message bubble. Every text is drawn as text, never as HTML; only http(s)
+// addresses become links or pictures.
+import { FileMessage, ImageMessage, TextMessage, type Message } from '../chat_types';
+import { FONT_BOLD, FONT_REGULAR } from '../services/styles';
+import { displayName } from './ChatAvatar';
+
+const WEB_ADDRESS = /(https?:\/\/[^\s<>"]+)/gi;
+
+export function isWebAddress(address: string | undefined): address is string {
+  if (!address || !/^https?:\/\//i.test(address)) return false;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function LinkedText({ text }: { text: string }) {
+  const parts = text.split(WEB_ADDRESS);
+  return (
+    <span style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>
+      {parts.map((part, i) =>
+        i % 2 === 1 && isWebAddress(part) ? (
+          <a key={i} href={part} target="_blank" rel="noopener noreferrer" style={{ color: '#1565C0' }}>
+            {part}
+          </a>
+        ) : (
+          part
+        ),
+      )}
+    </span>
+  );
+}
+
+function Preview({ message }: { message: TextMessage }) {
+  const preview = message.previewData;
+  if (!preview || (!preview.title && !preview.description)) return null;
+  return (
+    <div style={{ borderLeft: '3px solid #3E89FB', paddingLeft: 8, marginTop: 6 }}>
+      {preview.title && <div style={{ fontFamily: FONT_BOLD, fontWeight: 700 }}>{preview.title}</div>}
+      {preview.description && <div style={{ fontSize: 13 }}>{preview.description}</div>}
+      {isWebAddress(preview.image?.url) && <img src={preview.image.url} alt="" style={{ maxWidth: '100%', marginTop: 4 }} />}
+    </div>
+  );
+}
+
+function sizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} kB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
+
+export interface ChatMessageItemProps {
+  message: Message;
+  own: boolean;
+  showName: boolean;
+  onMessageTap: (message: Message) => void;
+}
+
+export function ChatMessageItem({ message, own, showName, onMessageTap }: ChatMessageItemProps) {
+  let content;
+  if (message instanceof TextMessage) {
+    content = (
+      <>
+        <LinkedText text={message.text} />
+        <Preview message={message} />
+      </>
+    );
+  } else if (message instanceof ImageMessage) {
+    content = isWebAddress(message.uri) ? (
+      <button type="button" aria-label={`Picture ${message.name}`} onClick={() => onMessageTap(message)} style={{ border: 'none', padding: 0, background: 'none', cursor: 'pointer' }}>
+        <img src={message.uri} alt={message.name} style={{ maxWidth: 220, maxHeight: 260, display: 'block', borderRadius: 12 }} />
+      </button>
+    ) : (
+      <span>{message.name}</span>
+    );
+  } else if (message instanceof FileMessage) {
+    content = (
+      <button
+        type="button"
+        aria-label={`File ${message.name}`}
+        onClick={() => onMessageTap(message)}
+        style={{ display: 'flex', alignItems: 'center', gap: 8, border: 'none', padding: 0, background: 'none', cursor: 'pointer', textAlign: 'left', fontFamily: FONT_REGULAR, color: '#000' }}
+      >
+        <svg aria-hidden width="28" height="28" viewBox="0 0 24 24">
+          <path d="M14 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V8zm-1 7V3.5L18.5 9z" fill="#3E89FB" />
+        </svg>
+        <span>
+          <span style={{ display: 'block', overflowWrap: 'anywhere' }}>{message.name}</span>
+          <span style={{ fontSize: 12, color: '#8E8E8E' }}>File · {sizeText(message.size)}</span>
+        </span>
+      </button>
+    );
+  } else {
+    return null;
+  }
+  return (
+    <div style={{ display: 'flex', justifyContent: own ? 'flex-end' : 'flex-start', padding: '2px 12px' }}>
+      <div
+        style={{
+          maxWidth: '78%',
+          background: own ? '#DCF8C6' : '#fff',
+          color: '#000',
+          borderRadius: 16,
+          padding: message instanceof ImageMessage ? 4 : '8px 12px',
+          fontFamily: FONT_REGULAR,
+          fontSize: 15,
+        }}
+      >
+        {!own && showName && <div style={{ fontFamily: FONT_BOLD, fontWeight: 700, fontSize: 13, color: '#3E89FB' }}>{displayName(message.author)}</div>}
+        {content}
+      </div>
+    </div>
+  );
+}

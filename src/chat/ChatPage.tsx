@@ -1,0 +1,155 @@
+// One conversation: follows the room and its messages live, sends texts,
+// pictures and files, and keeps the saved page marker "OnPage" current.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FirebaseChatCore } from '../chat_core/FirebaseChatCore';
+import { uploadAttachment } from '../chat_core/uploadAttachment';
+import { FileMessage, PartialFile, PartialImage, PartialText, type Message, type Room } from '../chat_types';
+import { pickFile } from '../platform/filePicker';
+import { openLink } from '../platform/linkOpener';
+import { showToast } from '../platform/loading';
+import { useNavigator } from '../platform/navigator';
+import { getPreferences } from '../platform/preferences';
+import { WebConfig } from '../services/WebConfig';
+import { AttachmentSheet, type AttachmentChoice } from './AttachmentSheet';
+import { BackAppBar } from './ChatBars';
+import { lookupMimeType, preparePicture } from './chatAttachments';
+import { isWebAddress } from './ChatMessageItem';
+import { ChatView } from './ChatView';
+import { useOnPageMarker } from './useOnPageMarker';
+
+const NO_MESSAGES: Message[] = [];
+const SEND_FAILED = 'The message could not be sent. Please try again.';
+
+/** The other member's school-server id: the first user's, unless that is one's own. */
+export function otherParticipantId(room: Room, ownId: string): string {
+  const id = (index: number) => {
+    const value = room.users[index]?.metadata?.userID;
+    return value === undefined || value === null ? '' : String(value);
+  };
+  return id(0) === ownId ? id(1) : id(0);
+}
+
+/** Asks the school server for the other member's push token; nothing of it is shown or kept. */
+async function getDeviceToken(room: Room): Promise<void> {
+  const prefs = await getPreferences();
+  const [token, baseURL, role, parentId, id] = await Promise.all(['token', 'base_url', 'role', 'parentId', 'id'].map((key) => prefs.getString(key)));
+  const parent = role === 'parent';
+  const idString = (parent ? parentId : id) ?? '';
+  const other = otherParticipantId(room, idString);
+  if (!token || !baseURL || !idString || !other) return;
+  const reply = await WebConfig.getDeviceToken(baseURL, token, idString, other, parent ? 'teacher' : 'parent');
+  JSON.parse(reply);
+}
+
+function useRoomMessages(opened: Room): Message[] {
+  const [messages, setMessages] = useState<Message[]>(NO_MESSAGES);
+  const [room, setRoom] = useState(opened);
+  useEffect(() => {
+    const subscription = FirebaseChatCore.instance.room(opened.id).listen(setRoom, () => undefined);
+    return () => subscription.cancel();
+  }, [opened.id]);
+  useEffect(() => {
+    // Each new state of the room (every message touches it) reads the messages with its members;
+    // the list shown so far stays until the new one arrives.
+    const subscription = FirebaseChatCore.instance.messages(room).listen(setMessages, () => undefined);
+    return () => subscription.cancel();
+  }, [room]);
+  return messages;
+}
+
+export function ChatPage({ room }: { room: Room }) {
+  const navigator = useNavigator();
+  const messages = useRoomMessages(room);
+  const [ownUserId, setOwnUserId] = useState(FirebaseChatCore.instance.currentAccount?.uid ?? '');
+  const [isAttachmentUploading, setAttachmentUploading] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const mounted = useRef(true);
+  useOnPageMarker();
+
+  useEffect(() => {
+    mounted.current = true;
+    void FirebaseChatCore.instance
+      .whenReady()
+      .then(() => mounted.current && setOwnUserId(FirebaseChatCore.instance.currentAccount?.uid ?? ''))
+      .catch(() => undefined);
+    getDeviceToken(room).catch(() => undefined);
+    return () => {
+      mounted.current = false;
+    };
+    // The token is asked for once, for the room the screen was opened with.
+  }, []);
+
+  const setUploading = useCallback((flag: boolean) => {
+    if (mounted.current) setAttachmentUploading(flag);
+  }, []);
+
+  /** Not awaited by the view; a failure is told and rejects, so the view can give the text back. */
+  const send = useCallback(
+    (partial: PartialText | PartialImage | PartialFile): Promise<void> =>
+      FirebaseChatCore.instance.sendMessage(partial, room.id).catch((error: unknown) => {
+        showToast(SEND_FAILED);
+        throw error;
+      }),
+    [room.id],
+  );
+
+  const _handleImageSelection = async () => {
+    const file = await pickFile();
+    if (!file) return;
+    if (!file.type.startsWith('image/')) return showToast('Please choose a picture.');
+    setUploading(true);
+    try {
+      const picture = await preparePicture(file).catch(() => {
+        throw new Error('The picture could not be read.');
+      });
+      const uri = await uploadAttachment(picture.data, picture.name, picture.data.type || undefined);
+      send(new PartialImage(picture.height, picture.name, picture.data.size, uri, picture.width)).catch(() => undefined);
+    } catch (error) {
+      showToast(error instanceof Error && error.message === 'The picture could not be read.' ? error.message : SEND_FAILED);
+    } finally {
+      setUploading(false);
+    }
+  };
+
+  const _handleFileSelection = async () => {
+    const file = await pickFile();
+    if (!file) return;
+    setUploading(true);
+    try {
+      const mimeType = lookupMimeType(file.name);
+      const uri = await uploadAttachment(file, file.name, mimeType);
+      send(new PartialFile(file.name, file.size, uri, mimeType)).catch(() => undefined);
+    } catch {
+      showToast(SEND_FAILED);
+    } finally {
+      setUploading(false);
+    }
+  };
+
+  const onSheetClosed = (choice: AttachmentChoice | null) => {
+    setSheetOpen(false);
+    if (choice === 'photo') void _handleImageSelection();
+    else if (choice === 'file') void _handleFileSelection();
+  };
+
+  const _handleMessageTap = (message: Message) => {
+    if (!(message instanceof FileMessage)) return;
+    // Only a web address is handed on: an address of another form could run in the app.
+    if (!isWebAddress(message.uri) || !openLink(message.uri)) showToast('This file cannot be opened.');
+  };
+
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}>
+      <BackAppBar title="Message" light onBack={() => navigator.pop()} />
+      <ChatView
+        ownUserId={ownUserId}
+        messages={messages}
+        isAttachmentUploading={isAttachmentUploading}
+        onAttachmentPressed={() => setSheetOpen(true)}
+        onSendPressed={(partial) => send(partial)}
+        onMessageTap={_handleMessageTap}
+      />
+      <AttachmentSheet open={sheetOpen} onClose={onSheetClosed} />
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+// One contact of the contact picker: picture, name and the children in the chosen class.
+import type { User } from '../chat_types';
+import { FONT_BOLD, FONT_REGULAR } from '../services/styles';
+import { ChatAvatar, displayName } from './ChatAvatar';
+
+export interface UserItemProps {
+  user: User;
+  childNames: string;
+  onPressed: (user: User) => void;
+  disabled?: boolean;
+}
+
+export function UserItem({ user, childNames, onPressed, disabled }: UserItemProps) {
+  const name = displayName(user);
+  return (
+    <button
+      type="button"
+      aria-label={name || 'Unnamed user'}
+      disabled={disabled}
+      onClick={() => onPressed(user)}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        padding: '8px 16px',
+        background: 'none',
+        border: 'none',
+        textAlign: 'left',
+        cursor: 'pointer',
+      }}
+    >
+      <ChatAvatar user={user} />
+      <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, color: '#000' }}>
+        <span style={{ fontFamily: FONT_REGULAR, fontSize: 15 }}>{name}</span>
+        <span style={{ fontFamily: FONT_BOLD, fontWeight: 700, fontSize: 13 }}>{childNames}</span>
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,84 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { fakeSchool, type FakeSchool } from '../test/fakeSchool';
+import { BASE, freshDevice, renderScreen, savePrefs } from '../test/screenKit';
+import { PlaceholderPage } from '../widget/PlaceholderPage';
+import { usersFilter } from './chatFilter';
+import { UsersPage } from './UsersPage';
+import { parentMetadata, startTestChatCloud, teacherMetadata, type ChatAccount, type TestChatCloud } from './testChatCloud';
+
+let chat: TestChatCloud;
+let teacher: ChatAccount;
+let ria: ChatAccount, sam: ChatAccount;
+let school: FakeSchool;
+
+beforeAll(async () => {
+  chat = await startTestChatCloud();
+  teacher = await chat.account('Tara Singh', teacherMetadata('7', '[5-A, 6-A]'), 'https://avatars.example/t');
+  await chat.account('Omid Rahimi', teacherMetadata('8', '[15-B]'));
+  await chat.account('Far Away', teacherMetadata('9', '[7-C]'));
+  ria = await chat.account('Rana Khan', parentMetadata('21', [{ name: 'Ria', class: '5', section: 'A' }, { name: 'Noor', class: '5', section: 'A' }]));
+  sam = await chat.account('Sahar', parentMetadata('22', [{ name: 'Sam', class: '6', section: 'A' }]));
+  await chat.account('', undefined);
+});
+afterAll(async () => {
+  await chat?.close();
+});
+
+beforeEach(() => {
+  usersFilter.selectedClass = '';
+  usersFilter.selectedSection = '';
+});
+afterEach(() => {
+  expect(school.unexpected).toEqual([]);
+});
+
+async function openAs(account: ChatAccount, saved: Record<string, string>) {
+  const { prefs } = freshDevice();
+  await savePrefs(prefs, { token: 'tok', base_url: BASE, ...saved });
+  school = fakeSchool({
+    '/webservice/getTeacherClasses': () => ({ classlist: [{ id: '1', class: '5' }, { id: '2', class: '6' }] }),
+    '/webservice/getSectionByClass': (body) => ((body as { class_id: string }).class_id === '1' ? [{ section: 'A', section_id: 11 }] : [{ section: 'A', section_id: 21 }]),
+    '/webservice/getDeviceToken': () => ({ token: 'peer-device' }),
+  });
+  chat.useOnDevice(account);
+  const view = renderScreen(<PlaceholderPage title="Messaging" />);
+  void view.navigator.push(<UsersPage />);
+  return view;
+}
+
+const names = async () => {
+  const list = await screen.findByRole('list', { name: 'Users' });
+  return within(list)
+    .queryAllByRole('button')
+    .map((row) => row.textContent);
+};
+
+describe('UsersPage', () => {
+  it('offers a teacher the parents of the chosen section with their children there, and follows a class change', async () => {
+    await openAs(teacher, { role: 'teacher', id: '7' });
+    await waitFor(async () => expect(await names()).toEqual(['RRana KhanRia,Noor']));
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Select Class' }), '6');
+    await waitFor(async () => expect(await names()).toEqual(['SSaharSam']));
+  });
+
+  it("offers a parent, without pickers, every teacher whose classes hold the child's class", async () => {
+    await openAs(sam, { role: 'parent', parentId: '22', student_className: '5' });
+    await waitFor(async () => expect((await names()).sort()).toEqual(['OOmid Rahimi', 'Tara Singh']));
+    expect(screen.queryByRole('combobox')).toBeNull();
+    // A user with a picture address shows the logo alone.
+    expect(within(screen.getByRole('button', { name: 'Tara Singh' })).queryByTestId('avatar-initial')).toBeNull();
+  });
+
+  it('opens one room for a quick double tap, in the picker\'s place', async () => {
+    const { navigator } = await openAs(ria, { role: 'parent', parentId: '21', student_className: '5' });
+    const row = await screen.findByRole('button', { name: 'Tara Singh' });
+    await userEvent.dblClick(row);
+    expect(await screen.findByRole('heading', { name: 'Message' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Users' })).toBeNull();
+    expect(navigator.depth).toBe(2);
+    const rooms = await ria.cloud.db.getDocs({ collection: 'rooms', where: [{ field: 'userIds', op: 'array-contains', value: ria.user.id }] });
+    expect(rooms.docs).toHaveLength(1);
+  });
+});

@@ -1,0 +1,90 @@
+// The chat's contact picker: the chat users of the other role in one class and
+// section, live; a tap opens (or makes) the direct conversation with that user.
+import { useRef, useState } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { FirebaseChatCore } from '../chat_core/FirebaseChatCore';
+import type { User } from '../chat_types';
+import { showToast } from '../platform/loading';
+import { useNavigator } from '../platform/navigator';
+import { FONT_BOLD } from '../services/styles';
+import { ClassSectionPicker } from '../widget/ClassSectionPicker';
+import { EmptyListText } from '../widget/EmptyListText';
+import { BackAppBar } from './ChatBars';
+import { ChatPage } from './ChatPage';
+import { usersFilter } from './chatFilter';
+import { MISSING_LOGIN_TEXT, useChatLogin } from './useChatLogin';
+import { useChatStream } from './useChatStream';
+import { UserItem } from './UserItem';
+
+const NO_USERS: User[] = [];
+
+export function UsersPage() {
+  const navigator = useNavigator();
+  const login = useChatLogin(usersFilter);
+  const [stream] = useState(() => FirebaseChatCore.instance.users());
+  const users = useChatStream(stream, NO_USERS);
+  const [opening, setOpening] = useState(false);
+  // A second tap while the first one's room is being found must not make another room.
+  const busy = useRef(false);
+
+  const _handlePressed = async (user: User) => {
+    if (busy.current) return;
+    busy.current = true;
+    setOpening(true);
+    try {
+      const room = await FirebaseChatCore.instance.createRoom(user);
+      navigator.pop();
+      void navigator.push(<ChatPage room={room} />, { withBar: false });
+    } catch {
+      busy.current = false;
+      setOpening(false);
+      showToast('The conversation could not be opened. Please try again.');
+    }
+  };
+
+  const listed = users.filter((user) => user.metadata && user.metadata.userType !== login.role && usersFilter.matches(user));
+
+  let body;
+  if (login.loading) {
+    body = (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading" sx={{ color: '#3E89FB' }} />
+      </div>
+    );
+  } else if (login.missing) {
+    body = <EmptyListText text={MISSING_LOGIN_TEXT} />;
+  } else if (users.length === 0) {
+    body = (
+      <p role="status" style={{ margin: 'auto', color: 'grey', fontFamily: FONT_BOLD, fontWeight: 700 }}>
+        No users
+      </p>
+    );
+  } else {
+    body = (
+      <ul aria-label="Users" style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto', flex: 1 }}>
+        {listed.map((user) => (
+          <li key={user.id}>
+            <UserItem user={user} childNames={usersFilter.getChildString(user.metadata?.childName)} onPressed={(u) => void _handlePressed(u)} disabled={opening} />
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', background: '#fff' }}>
+      <BackAppBar title="Users" onBack={() => navigator.pop()} />
+      {login.isTeacher && (
+        <ClassSectionPicker
+          classes={login.classes}
+          className={login.className}
+          onClassChange={login.chooseClass}
+          sections={login.sections}
+          sectionName={login.sectionName}
+          onSectionChange={login.chooseSection}
+        />
+      )}
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+// The home's own loading: the saved login, the two server settings, and the
+// teacher dashboard's counts and events. The store's four lists are the
+// shell's to fetch; this only reads what the store lists cannot give.
+import { useEffect, useState } from 'react';
+import type { EventList } from '../models/EventList';
+import { isObject } from '../models/jsonValues';
+import { getPreferences } from '../platform/preferences';
+import { loading } from '../platform/loading';
+import type { StackNavigator } from '../platform/navigator';
+import { WebConfig } from '../services/WebConfig';
+import { logOut } from '../services/logout';
+import { replyMessage } from '../selection_screen/failureMessage';
+import { countText, readEventList } from './homeEvents';
+
+export interface HomeCounts {
+  students: string;
+  present: string;
+  absent: string;
+  late: string;
+}
+
+export interface HomeDashboard {
+  userName: string;
+  isLoading: boolean;
+  counts: HomeCounts;
+  events: EventList[];
+}
+
+/** How long the skeleton stays, so a fast reply doesn't flash the page in. */
+export const SKELETON_MILLIS = 700;
+
+const NO_COUNTS: HomeCounts = { students: '0', present: '0', absent: '0', late: '0' };
+
+interface Session {
+  token: string;
+  id: string;
+  baseURL: string;
+}
+
+async function refreshSettings(session: Session): Promise<void> {
+  const reply = await WebConfig.getSettings(session.baseURL, session.id, session.token);
+  if (reply.success !== 1) {
+    loading.showError(replyMessage(reply));
+    return;
+  }
+  const settings = isObject(reply.settings) ? reply.settings : {};
+  const prefs = await getPreferences();
+  // In this order, each written before the next; a setting that isn't text stops the rest.
+  for (const key of ['homework_comment_status', 'parent_message_status']) {
+    const value = settings[key];
+    if (typeof value !== 'string') return;
+    await prefs.setString(key, value);
+  }
+}
+
+export function useHomeDashboard(navigator: StackNavigator): HomeDashboard {
+  const [userName, setUserName] = useState('');
+  const [isLoading, setIsLoading] = useState(true);
+  const [counts, setCounts] = useState<HomeCounts>(NO_COUNTS);
+  const [events, setEvents] = useState<EventList[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+
+    async function loadDashboard(session: Session): Promise<void> {
+      const reply = await WebConfig.teacherDashboardURL(session.token, session.id, session.baseURL);
+      if (!live) return;
+      if (reply.success !== 1) {
+        loading.showError(replyMessage(reply));
+        return;
+      }
+      // Only the number: the server sends the expiry as a number, and a text
+      // "401" is not its way of saying so.
+      if (reply.status === 401) {
+        await logOut(navigator, { forced: true });
+        return;
+      }
+      setCounts({
+        students: countText(reply.total_students),
+        present: countText(reply.total_present),
+        absent: countText(reply.total_absent),
+        late: countText(reply.total_late),
+      });
+      const read = readEventList(reply.events_list);
+      if (read.length > 0) setEvents((earlier) => [...earlier, ...read]);
+    }
+
+    void (async () => {
+      try {
+        const prefs = await getPreferences();
+        const [token, id, username, baseURL] = await Promise.all(['token', 'id', 'username', 'base_url'].map((key) => prefs.getString(key)));
+        if (!live) return;
+        setUserName(username ?? '');
+        timer = setTimeout(() => setIsLoading(false), SKELETON_MILLIS);
+        await prefs.setString('role', 'teacher');
+        if (!token || !id || !baseURL) return;
+        const session = { token, id, baseURL };
+        // Side by side; neither waits for the other.
+        await Promise.all([
+          refreshSettings(session).catch(() => loading.showError('Something went wrong')),
+          loadDashboard(session).catch(() => loading.showError('Something went wrong')),
+        ]);
+      } catch {
+        // An unreadable preference store: the page still comes up, with its zero counts.
+        if (live) timer ??= setTimeout(() => setIsLoading(false), SKELETON_MILLIS);
+      }
+    })();
+
+    return () => {
+      live = false;
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [navigator]);
+
+  return { userName, isLoading, counts, events };
+}

@@ -1,0 +1,88 @@
+// The chosen child's attendance month by month: one card per month with its
+// days of each type.
+import { useEffect, useState } from 'react';
+import { loading } from '../../platform/loading';
+import { getSharedData } from '../../services/sharedData';
+import { WebConfig } from '../../services/WebConfig';
+import { AttendanceRecord } from '../../models/AttendanceRecord';
+import { failureMessage, replyMessage } from '../../selection_screen/failureMessage';
+import { BackTitleBar } from './BackTitleBar';
+import { AttendanceReportItem } from './AttendanceReportItem';
+import { NO_LOGIN } from './useParentAttendance';
+
+export const UNREADABLE_REPORT = 'The attendance report could not be read. Please try again later.';
+
+/** The readable months in reply order and how many entries could not be read. */
+export function reportRecords(result: unknown): { records: AttendanceRecord[]; unreadable: number } | null {
+  if (!Array.isArray(result)) return null;
+  const records: AttendanceRecord[] = [];
+  let unreadable = 0;
+  for (const entry of result) {
+    const record = AttendanceRecord.fromJson(entry);
+    if (record) records.push(record);
+    else unreadable++;
+  }
+  return { records, unreadable };
+}
+
+export function AttendanceReportScreen() {
+  const [attendanceRecordListing, setAttendanceRecordListing] = useState<AttendanceRecord[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    const getAttendance = async (token: string, parentId: string, studentId: string, base: string) => {
+      let reply;
+      try {
+        reply = await WebConfig.getAttendanceMonthWiseRecords(token, parentId, studentId, base);
+      } catch (error) {
+        if (live) loading.showError(failureMessage(error));
+        return;
+      }
+      if (!live) return;
+      if (reply.success !== 1) {
+        loading.showError(replyMessage(reply));
+        return;
+      }
+      const read = reportRecords(reply.result);
+      if (!read) {
+        loading.showError(UNREADABLE_REPORT);
+        return;
+      }
+      setAttendanceRecordListing(read.records);
+      if (read.unreadable > 0) loading.showError(`${read.unreadable} month(s) could not be read and are not shown.`);
+    };
+    const getInitData = async () => {
+      const saved = await getSharedData().catch(() => null);
+      if (!live) return;
+      if (!saved || !saved.studentID) {
+        loading.showError(NO_LOGIN);
+        return;
+      }
+      await getAttendance(saved.token, saved.parentID, saved.studentID, saved.baseURL);
+    };
+    void getInitData();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#FAFAFA' }}>
+      <BackTitleBar title="Attendance Report" />
+      <div style={{ flex: 1, overflowY: 'auto', padding: 12, display: 'flex', flexDirection: 'column', gap: 15 }}>
+        {attendanceRecordListing.map((record, index) => (
+          <AttendanceReportItem
+            key={`${record.year}-${record.monthNumber}-${index}`}
+            monthNumber={record.monthNumber}
+            year={record.year}
+            present={record.present}
+            absent={record.absent}
+            late={record.late}
+            earlyLeave={record.earlyLeave}
+            holiday={record.holiday}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+// The homework detail's loader: the saved login and comment setting, then the
+// homework once. A failure leaves the starting values and says why.
+import { useEffect, useState } from 'react';
+import { loading } from '../../platform/loading';
+import { WebConfig } from '../../services/WebConfig';
+import { readPreferences } from '../../services/sharedData';
+import { failureMessage, replyMessage } from '../../selection_screen/failureMessage';
+import { INCOMPLETE_LOGIN } from '../childSelectionSteps';
+import { EMPTY_DETAIL, homeworkDetail, type HomeworkDetail } from './parentHomeworkReplies';
+
+export interface DetailLogin {
+  token: string;
+  baseURL: string;
+  parentId: string;
+  studentId: string;
+}
+
+export interface DetailState {
+  detail: HomeworkDetail;
+  /** The saved "homework_comment_status"; "No" until read or when the home has not stored it yet. */
+  commentSetting: string;
+  login: DetailLogin | null;
+  /** Set once the homework's reply has been handled successfully. */
+  loaded: boolean;
+}
+
+export function useHomeworkDetail(homeworkId: string): DetailState {
+  const [state, setState] = useState<DetailState>({ detail: EMPTY_DETAIL, commentSetting: 'No', login: null, loaded: false });
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      try {
+        const saved = await readPreferences(['token', 'base_url', 'parentId', 'student_id', 'homework_comment_status']);
+        if (!live) return;
+        if (saved.token === null || saved.base_url === null || saved.parentId === null || saved.student_id === null) {
+          loading.showError(INCOMPLETE_LOGIN);
+          return;
+        }
+        const login = { token: saved.token, baseURL: saved.base_url, parentId: saved.parentId, studentId: saved.student_id };
+        setState((s) => ({ ...s, login, commentSetting: saved.homework_comment_status ?? 'No' }));
+        const reply = await WebConfig.singleHomeWork(login.baseURL, login.token, login.parentId, homeworkId, login.studentId);
+        if (!live) return;
+        if (reply.success !== 1) {
+          loading.showError(replyMessage(reply));
+          return;
+        }
+        setState((s) => ({ ...s, detail: homeworkDetail(reply), loaded: true }));
+      } catch (error) {
+        if (live) loading.showError(failureMessage(error));
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [homeworkId]);
+
+  return state;
+}

@@ -1,0 +1,138 @@
+// The parent home's own loading: the saved child, the two display switches of
+// remote configuration, the dashboard reply (events, counts, day totals) and
+// the settings refresh that other parent screens read from the preference store.
+import { useEffect, useState } from 'react';
+import { getPreferences } from '../../platform/preferences';
+import { getRemoteConfig, type RemoteConfig } from '../../platform/remoteConfig';
+import { cloudKind, initializeCloud } from '../../platform/cloud';
+import { DefaultFirebaseOptions } from '../../platform/cloud/options';
+import { loading } from '../../platform/loading';
+import { crashReports } from '../../platform/crashReports';
+import { isObject, optionalText } from '../../models/jsonValues';
+import type { EventList } from '../../models/EventList';
+import { WebConfig } from '../../services/WebConfig';
+import { replyMessage } from '../../selection_screen/failureMessage';
+import { countsFromReply, eventsFromReply, ZERO_COUNTS, type HomeCounts } from './parentHomeData';
+
+/** Fetched first; the settings then govern later fetches only. */
+export async function setupRemoteConfig(): Promise<RemoteConfig> {
+  if (cloudKind() === null) {
+    try {
+      await initializeCloud(DefaultFirebaseOptions.currentPlatform);
+    } catch {
+      // Remote configuration still answers from the host or its defaults.
+    }
+  }
+  const remoteConfig = getRemoteConfig();
+  await remoteConfig.fetchAndActivate();
+  await remoteConfig.setConfigSettings({ fetchTimeoutMillis: 10_000, minimumFetchIntervalMillis: 60_000 });
+  await remoteConfig.setDefaults({ welcome: 'default welcome', hello: 'default hello' });
+  return remoteConfig;
+}
+
+export interface ParentHomeState {
+  loading: boolean;
+  firstName: string;
+  lastName: string;
+  showTotalDays: boolean;
+  showHolidays: boolean;
+  counts: HomeCounts;
+  events: EventList[];
+}
+
+const INITIAL: ParentHomeState = {
+  loading: true,
+  firstName: '',
+  lastName: '',
+  showTotalDays: false,
+  showHolidays: false,
+  counts: ZERO_COUNTS,
+  events: [],
+};
+
+interface Login {
+  token: string;
+  parentId: string;
+  studentId: string;
+  baseURL: string;
+}
+
+/** Both settings are written, in this order, only when the reply carries them. */
+async function refreshSettings(login: Login): Promise<void> {
+  const reply = await WebConfig.getSettings(login.baseURL, login.parentId, login.token);
+  if (reply.success !== 1) {
+    loading.showError(replyMessage(reply));
+    return;
+  }
+  const settings = isObject(reply.settings) ? reply.settings : {};
+  const prefs = await getPreferences();
+  for (const key of ['homework_comment_status', 'parent_message_status']) {
+    const value = optionalText(settings[key]);
+    if (value !== null) await prefs.setString(key, value);
+  }
+}
+
+export function useParentHome(): ParentHomeState {
+  const [state, setState] = useState<ParentHomeState>(INITIAL);
+
+  useEffect(() => {
+    let live = true;
+    const update = (change: (previous: ParentHomeState) => Partial<ParentHomeState>) => {
+      if (live) setState((previous) => ({ ...previous, ...change(previous) }));
+    };
+
+    const loadDashboard = async (login: Login) => {
+      const reply = await WebConfig.dashboardURL(login.baseURL, login.parentId, login.studentId, login.token);
+      if (reply.success !== 1) {
+        update(() => ({ loading: false }));
+        loading.showError(replyMessage(reply));
+        return;
+      }
+      const events = eventsFromReply(reply);
+      // Events first, then the counts, each in its own redraw.
+      update((previous) => ({ events: [...previous.events, ...events] }));
+      update((previous) => ({ counts: countsFromReply(reply, previous.counts), loading: false }));
+    };
+
+    void (async () => {
+      try {
+        const prefs = await getPreferences();
+        const remoteConfig = await setupRemoteConfig();
+        const read = async (key: string) => (await prefs.getString(key)) ?? '';
+        const login: Login = {
+          token: await read('token'),
+          studentId: await read('student_id'),
+          parentId: await read('parentId'),
+          baseURL: await read('base_url'),
+        };
+        const firstName = await read('student_fname');
+        const lastName = await read('student_lname');
+        update(() => ({
+          firstName,
+          lastName,
+          showTotalDays: remoteConfig.getBool('totalDaysShow'),
+          showHolidays: remoteConfig.getBool('holidaysShow'),
+        }));
+        if (!login.token || !login.studentId || !login.parentId || !login.baseURL) {
+          // The shell tells the parent that the saved login is incomplete; the home shows what it has.
+          update(() => ({ loading: false }));
+          return;
+        }
+        void loadDashboard(login).catch((error: unknown) => {
+          update(() => ({ loading: false }));
+          void crashReports.recordError(error, 'parent home dashboard failed');
+        });
+        void refreshSettings(login).catch((error: unknown) => crashReports.recordError(error, 'parent settings not saved'));
+      } catch (error) {
+        update(() => ({ loading: false }));
+        void crashReports.recordError(error, 'parent home start failed');
+      }
+    })();
+
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return state;
+}

@@ -1,0 +1,72 @@
+// One tab of the school's documents: the list for one tag, loaded each time
+// the page is made.
+import { useEffect, useState } from 'react';
+import { loading, showToast } from '../../platform/loading';
+import { openLink } from '../../platform/linkOpener';
+import { readPreferences } from '../../services/sharedData';
+import { WebConfig } from '../../services/WebConfig';
+import { Downloads } from '../../models/Downloads';
+import { asList } from '../../models/jsonValues';
+import { failureMessage, replyMessage } from '../../selection_screen/failureMessage';
+import { CardGap } from '../../widget/CardGap';
+import { INCOMPLETE_LOGIN } from '../childSelectionSteps';
+import { DownloadItem } from './DownloadItem';
+import { serverNotice } from './serverNotice';
+
+const SAVED_KEYS = ['token', 'base_url', 'parentId', 'student_id', 'student_classID', 'student_sectionID'] as const;
+const WEB_ADDRESS = /^https?:\/\//i;
+
+/** Documents open outside the app, and only from a web address. */
+function openDocument(address: string): void {
+  if (!WEB_ADDRESS.test(address.trim()) || !openLink(address)) showToast("This document can't be opened");
+}
+
+export function DownloadsTab({ tag }: { tag: string }) {
+  const [documents, setDocuments] = useState<Downloads[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      try {
+        const saved = await readPreferences(SAVED_KEYS);
+        if (SAVED_KEYS.some((key) => saved[key] === null)) {
+          if (live) loading.showError(INCOMPLETE_LOGIN);
+          return;
+        }
+        const reply = await WebConfig.downloads(saved.token!, saved.parentId!, tag, saved.student_classID!, saved.student_sectionID!, saved.base_url!);
+        // A page that has left the view has nothing to show or say.
+        if (!live) return;
+        if (reply.success === 1) {
+          setDocuments(asList(reply.data).map((item) => Downloads.fromJson(item)));
+          // A refusal comes without a list but with the server's reason.
+          const reason = serverNotice(reply, '');
+          if (!Array.isArray(reply.data) && reason !== '') loading.showError(reason);
+        } else {
+          setDocuments([]);
+          loading.showError(replyMessage(reply));
+        }
+      } catch (error) {
+        if (live) loading.showError(failureMessage(error));
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [tag]);
+
+  return (
+    <div style={{ flex: 1, overflowY: 'auto', paddingTop: 12, paddingBottom: 12 }}>
+      {documents.map((document, index) => (
+        <div key={index}>
+          {index > 0 && <CardGap />}
+          <DownloadItem document={document} onDownload={() => openDocument(document.file)} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export const AssignmentScreen = () => <DownloadsTab tag="Assignments" />;
+export const StudyMaterialScreen = () => <DownloadsTab tag="Study Material" />;
+export const SyllabusScreen = () => <DownloadsTab tag="Syllabus" />;
+export const OtherScreen = () => <DownloadsTab tag="Other Download" />;

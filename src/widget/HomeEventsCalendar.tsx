@@ -1,0 +1,82 @@
+// The school's events on a month calendar: a coloured circle per event on each
+// of its days; tapping one shows the event.
+import { lazy, Suspense, useState } from 'react';
+import Dialog from '@mui/material/Dialog';
+import DialogTitle from '@mui/material/DialogTitle';
+import DialogContent from '@mui/material/DialogContent';
+import { cssColor, type EventList } from '../models/EventList';
+import { FONT_MEDIUM, FONT_REGULAR } from '../services/styles';
+
+const MonthCalendar = lazy(() => import('./MonthCalendar'));
+
+export const CALENDAR_FIRST_DAY = new Date(2022, 9, 1);
+export const CALENDAR_LAST_DAY = new Date(2030, 0, 1);
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export function dayKey(day: Date): string {
+  return `${day.getFullYear()}-${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`;
+}
+
+export interface HomeEventsCalendarProps {
+  events: EventList[];
+  focusedDay: Date;
+  selectedDay: Date;
+  onDaySelected: (day: Date) => void;
+  onMonthChanged: (day: Date) => void;
+}
+
+export function HomeEventsCalendar({ events, focusedDay, selectedDay, onDaySelected, onMonthChanged }: HomeEventsCalendarProps) {
+  const [shown, setShown] = useState<EventList | null>(null);
+
+  const renderMarkers = (day: Date) => {
+    const key = dayKey(day);
+    const onDay = events.filter((event) => event.eventList.includes(key));
+    if (onDay.length === 0) return null;
+    return onDay.map((event, i) => (
+      <button
+        key={i}
+        type="button"
+        aria-label={`${event.eventTitle} on ${pad2(day.getDate())}`}
+        onClick={() => setShown(event)}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: 40,
+          height: 40,
+          padding: 0,
+          border: 'none',
+          borderRadius: '50%',
+          background: cssColor(event.eventColor),
+          color: '#fff',
+          fontFamily: FONT_REGULAR,
+          fontSize: 14,
+          cursor: 'pointer',
+        }}
+      >
+        {pad2(day.getDate())}
+      </button>
+    ));
+  };
+
+  return (
+    <div style={{ background: '#fff', borderRadius: 16, display: 'flex', justifyContent: 'center', minHeight: 330 }}>
+      <Suspense fallback={<div style={{ height: 330 }} />}>
+        <MonthCalendar
+          firstDay={CALENDAR_FIRST_DAY}
+          lastDay={CALENDAR_LAST_DAY}
+          focusedDay={focusedDay}
+          selectedDay={selectedDay}
+          onDaySelected={onDaySelected}
+          onMonthChanged={onMonthChanged}
+          renderMarkers={renderMarkers}
+        />
+      </Suspense>
+      <Dialog open={shown !== null} onClose={() => setShown(null)}>
+        <DialogTitle sx={{ fontFamily: FONT_MEDIUM }}>{shown?.eventTitle}</DialogTitle>
+        <DialogContent sx={{ fontFamily: FONT_REGULAR }}>{shown?.eventDecription}</DialogContent>
+      </Dialog>
+    </div>
+  );
+}
