@@ -1,20 +1,18 @@
-// Each worker starts its own demo school server and host on free ports, so
-// flows run side by side and can read what the school server received.
+// Each flow starts its own demo school server and host on free ports, so flows
+// run side by side, never see each other's writes, and can read what the school
+// server received.
 import { test as base, expect } from '@playwright/test';
 import { startStack, type ParlexStack } from './stack';
 
 export type { ParlexStack };
 
-export const test = base.extend<{ pageErrors: string[] }, { stack: ParlexStack }>({
-  stack: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const stack = await startStack('parlex-e2e-');
-      await use(stack);
-      await stack.close();
-    },
-    { scope: 'worker' },
-  ],
+export const test = base.extend<{ pageErrors: string[]; stack: ParlexStack }>({
+  // eslint-disable-next-line no-empty-pattern
+  stack: async ({}, use) => {
+    const stack = await startStack('parlex-e2e-');
+    await use(stack);
+    await stack.close();
+  },
   baseURL: async ({ stack }, use) => {
     await use(stack.baseURL);
   },

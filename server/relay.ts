@@ -2,11 +2,11 @@
 // configured school server. Only the operations of the catalogue pass, each
 // with its own method; the shared client key is added here so it never ships
 // in the app. Bodies stream both ways, and nothing of them is logged.
-import http, { type IncomingMessage, type OutgoingHttpHeaders } from 'node:http';
+import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { classifyNodeError } from '../src/services/nodeTransport';
 import { registerSchoolFiles } from './schoolFiles';
+import { single, streamUpstream, upstreamHeaders } from './upstream';
 
 export interface RelayOptions {
   upstreamUrl: string;
@@ -14,7 +14,6 @@ export interface RelayOptions {
 }
 
 const METHOD_HEADER = 'x-parlex-method';
-const FAILURE_HEADER = 'x-parlex-failure';
 const PREFIX = '/school';
 
 /** Every school-server operation the app calls, by path, with its method. */
@@ -58,13 +57,6 @@ export const SCHOOL_OPERATIONS: ReadonlyMap<string, 'GET' | 'POST'> = new Map([
   ['/webservice/getApplyLeave', 'POST'],
 ]);
 
-/** The app's headers that the school server reads; "Auth-Key" is the relay's own. */
-const FORWARDED_HEADERS = ['Client-Service', 'Content-Type', 'User-ID', 'Authorization'] as const;
-
-function single(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
-}
-
 /** The upstream method of a request the app sent, or null when the relay doesn't know it. */
 function operationMethod(raw: IncomingMessage): 'GET' | 'POST' | null {
   const url = raw.url ?? '';
@@ -100,12 +92,7 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
       void reply.code(404).send({ error: 'Not found' });
       return;
     }
-    const headers: OutgoingHttpHeaders = {};
-    for (const name of FORWARDED_HEADERS) {
-      const value = single(raw.headers[name.toLowerCase()]);
-      if (value !== undefined) headers[name] = value;
-    }
-    headers['Auth-Key'] = options.authKey;
+    const headers = upstreamHeaders(raw.headers, options.authKey);
     const length = single(raw.headers['content-length']);
     if (length !== undefined && /^\d+$/.test(length)) headers['Content-Length'] = length;
 
@@ -118,39 +105,7 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
       return;
     }
     reply.hijack();
-    const res = reply.raw;
-    let answered = false;
-
-    const fail = (error: unknown) => {
-      if (answered || res.headersSent) {
-        // The reply has begun: only a broken connection tells the app it broke.
-        if (!res.writableFinished) res.destroy();
-        return;
-      }
-      answered = true;
-      const kind = classifyNodeError(error) === 'http' ? 'http' : 'network';
-      res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8', [FAILURE_HEADER]: kind });
-      res.end(kind === 'http' ? 'The school server broke the exchange' : 'The school server cannot be reached');
-    };
-
-    upstream.on('error', fail);
-    upstream.on('response', (incoming) => {
-      answered = true;
-      const out: OutgoingHttpHeaders = {};
-      const contentType = incoming.headers['content-type'];
-      if (contentType !== undefined) out['Content-Type'] = contentType;
-      const replyLength = incoming.headers['content-length'];
-      if (replyLength !== undefined) out['Content-Length'] = replyLength;
-      res.writeHead(incoming.statusCode ?? 502, out);
-      // A reply broken upstream must break for the app too, not end as if whole.
-      incoming.on('error', () => res.destroy());
-      incoming.on('aborted', () => res.destroy());
-      incoming.pipe(res);
-    });
-    // The app went away: stop the upstream exchange too.
-    res.on('close', () => {
-      if (!res.writableFinished) upstream.destroy();
-    });
+    streamUpstream(upstream, reply.raw);
 
     if (hasBody(raw)) {
       // pipe, not pipeline: an upstream failure must leave the app's connection

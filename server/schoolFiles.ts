@@ -3,17 +3,14 @@
 // addresses on the configured school server's origin are fetched, so the
 // host can't be used to reach any other machine; the app's session headers
 // and the relay's "Auth-Key" go along, and the body streams back as it comes.
-import http, { type OutgoingHttpHeaders } from 'node:http';
+import http from 'node:http';
 import https from 'node:https';
 import type { FastifyInstance } from 'fastify';
-import { classifyNodeError } from '../src/services/nodeTransport';
+import { FAILURE_HEADER, streamUpstream, upstreamHeaders } from './upstream';
 
 export const DOCUMENT_ROUTE = '/school-files';
-const FAILURE_HEADER = 'x-parlex-failure';
 /** The school server must take the connection within this time. */
 export const CONNECT_MILLIS = 10_000;
-
-const FORWARDED_HEADERS = ['Client-Service', 'Content-Type', 'User-ID', 'Authorization'] as const;
 
 /** The school's bytes are shown on our origin only as a download: never run as a page of it. */
 const SAFE_REPLY_HEADERS = {
@@ -52,13 +49,7 @@ export async function registerSchoolFiles(app: FastifyInstance, options: SchoolF
     if (!url) {
       return reply.code(403).header(FAILURE_HEADER, 'refused').type('text/plain; charset=utf-8').send('The address is not on the school server');
     }
-    const headers: OutgoingHttpHeaders = {};
-    for (const name of FORWARDED_HEADERS) {
-      const value = request.headers[name.toLowerCase()];
-      const single = Array.isArray(value) ? value[0] : value;
-      if (single !== undefined) headers[name] = single;
-    }
-    headers['Auth-Key'] = options.authKey;
+    const headers = upstreamHeaders(request.headers, options.authKey);
 
     const client = url.protocol === 'https:' ? https : http;
     let upstream: http.ClientRequest;
@@ -69,53 +60,7 @@ export async function registerSchoolFiles(app: FastifyInstance, options: SchoolF
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
     }
     reply.hijack();
-    const res = reply.raw;
-    let answered = false;
-    let connectTimer: ReturnType<typeof setTimeout> | null = null;
-    const clearConnectTimer = () => {
-      if (connectTimer) clearTimeout(connectTimer);
-      connectTimer = null;
-    };
-
-    const fail = (error: unknown) => {
-      clearConnectTimer();
-      if (answered || res.headersSent) {
-        // The file has begun: only a broken connection tells the app it broke.
-        if (!res.writableFinished) res.destroy();
-        return;
-      }
-      answered = true;
-      const kind = classifyNodeError(error) === 'http' ? 'http' : 'network';
-      res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8', [FAILURE_HEADER]: kind });
-      res.end(kind === 'http' ? 'The school server broke the exchange' : 'The school server cannot be reached');
-    };
-
-    upstream.on('socket', (socket) => {
-      if (!socket.connecting) return;
-      connectTimer = setTimeout(() => {
-        upstream.destroy(Object.assign(new Error('The school server did not answer the connection in time'), { code: 'ETIMEDOUT' }));
-      }, connectMillis);
-      socket.once('connect', clearConnectTimer);
-    });
-    upstream.on('error', fail);
-    upstream.on('response', (incoming) => {
-      clearConnectTimer();
-      answered = true;
-      const out: OutgoingHttpHeaders = { ...SAFE_REPLY_HEADERS };
-      const contentType = incoming.headers['content-type'];
-      if (contentType !== undefined) out['Content-Type'] = contentType;
-      const length = incoming.headers['content-length'];
-      if (length !== undefined) out['Content-Length'] = length;
-      // The status goes through as it is: an error page is the app's to show like any file.
-      res.writeHead(incoming.statusCode ?? 502, out);
-      incoming.on('error', () => res.destroy());
-      incoming.on('aborted', () => res.destroy());
-      incoming.pipe(res);
-    });
-    res.on('close', () => {
-      clearConnectTimer();
-      if (!res.writableFinished) upstream.destroy();
-    });
+    streamUpstream(upstream, reply.raw, { replyHeaders: SAFE_REPLY_HEADERS, connectMillis });
     upstream.end();
     return reply;
   });

@@ -1,6 +1,6 @@
 // The teacher's tab shell: Home, Homework, Attendance and, while the school
 // allows it, Messaging, each with its own stack, and the bottom bar.
-import { lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useNavigator, useTabNavigators } from './platform/navigator';
 import { loading } from './platform/loading';
 import { clearUpdatePromptKeys, UpdatePrompt } from './platform/updatePrompt';
@@ -10,6 +10,7 @@ import { readPreferences } from './services/sharedData';
 import { replyMessage } from './selection_screen/failureMessage';
 import { CustomNavBarWidget, TintedIcon, type NavBarItem } from './widget/CustomNavBarWidget';
 import { TabPanels } from './widget/TabPanels';
+import { SHELL_TABS, SHELL_TITLES, useShellTabs } from './widget/useShellTabs';
 import { HomeScreen } from './main_screen/HomeScreen';
 
 export { tabAfterSwipe } from './widget/TabPanels';
@@ -31,23 +32,11 @@ function closeHomeworkSheet(): void {
   classSelection?.bottomSheetController.close();
 }
 
-const TABS = [
-  { title: 'Home', icon: '/assets/home.svg' },
-  { title: 'Homework', icon: '/assets/homework.svg' },
-  { title: 'Attendance', icon: '/assets/attendance.svg' },
-  { title: 'Messaging', icon: '/assets/message.svg' },
-] as const;
-
-const TITLES = TABS.map((tab) => tab.title);
-
 export function DashboardScreen() {
   const navigator = useNavigator();
   const dashboard = useDashboard();
-  const [index, setIndex] = useState(0);
-  const [messaging, setMessaging] = useState('yes');
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const { index, visited, tabCount, select, setMessaging } = useShellTabs();
   const tabNavigators = useTabNavigators(navigator, [<HomeScreen />, <ClassSelectionScreen />, <AttendanceScreen />, <RoomsPage />]);
-  const tabCount = messaging === 'yes' ? 4 : 3;
 
   // The update prompt must not remember an earlier answer.
   useEffect(() => {
@@ -92,19 +81,9 @@ export function DashboardScreen() {
     };
   }, []);
 
-  const select = useCallback((next: number) => {
-    setIndex(next);
-    setVisited((seen) => (seen.has(next) ? seen : new Set(seen).add(next)));
-  }, []);
-
-  // Messaging turned off while it was shown: go back to Home.
-  useEffect(() => {
-    if (index >= tabCount) select(0);
-  }, [index, tabCount, select]);
-
   const items: NavBarItem[] = useMemo(
     () =>
-      TABS.slice(0, tabCount).map((tab, i) => ({
+      SHELL_TABS.slice(0, tabCount).map((tab, i) => ({
         title: tab.title,
         icon: (color: string) =>
           i === 0 ? (
@@ -133,7 +112,7 @@ export function DashboardScreen() {
         <TabPanels
           testId="teacher-tabs"
           navigators={tabNavigators}
-          titles={TITLES}
+          titles={SHELL_TITLES}
           index={index}
           tabCount={tabCount}
           visited={visited}

@@ -14,7 +14,8 @@ function defaultBaseURL(): string {
   return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? `${location.origin}/school` : '';
 }
 
-export async function setupRemoteConfig(): Promise<RemoteConfig> {
+/** The parent home asks for fresher values than sign-in does, so the interval is the caller's. */
+export async function setupRemoteConfig(minimumFetchIntervalMillis = MINIMUM_FETCH_INTERVAL_MILLIS): Promise<RemoteConfig> {
   if (cloudKind() === null) {
     try {
       await initializeCloud(DefaultFirebaseOptions.currentPlatform);
@@ -26,7 +27,7 @@ export async function setupRemoteConfig(): Promise<RemoteConfig> {
   await remoteConfig.fetchAndActivate();
   await remoteConfig.setConfigSettings({
     fetchTimeoutMillis: FETCH_TIMEOUT_MILLIS,
-    minimumFetchIntervalMillis: MINIMUM_FETCH_INTERVAL_MILLIS,
+    minimumFetchIntervalMillis,
   });
   return remoteConfig;
 }

@@ -3,11 +3,11 @@
 // shell's to fetch; this only reads what the store lists cannot give.
 import { useEffect, useState } from 'react';
 import type { EventList } from '../models/EventList';
-import { isObject } from '../models/jsonValues';
 import { getPreferences } from '../platform/preferences';
 import { loading } from '../platform/loading';
 import type { StackNavigator } from '../platform/navigator';
 import { WebConfig } from '../services/WebConfig';
+import { fetchSettings, SAVED_SETTING_KEYS } from '../services/schoolSettings';
 import { logOut } from '../services/logout';
 import { replyMessage } from '../selection_screen/failureMessage';
 import { countText, readEventList } from './homeEvents';
@@ -38,15 +38,11 @@ interface Session {
 }
 
 async function refreshSettings(session: Session): Promise<void> {
-  const reply = await WebConfig.getSettings(session.baseURL, session.id, session.token);
-  if (reply.success !== 1) {
-    loading.showError(replyMessage(reply));
-    return;
-  }
-  const settings = isObject(reply.settings) ? reply.settings : {};
+  const settings = await fetchSettings(session.baseURL, session.id, session.token);
+  if (!settings) return;
   const prefs = await getPreferences();
   // In this order, each written before the next; a setting that isn't text stops the rest.
-  for (const key of ['homework_comment_status', 'parent_message_status']) {
+  for (const key of SAVED_SETTING_KEYS) {
     const value = settings[key];
     if (typeof value !== 'string') return;
     await prefs.setString(key, value);

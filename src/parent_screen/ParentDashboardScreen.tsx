@@ -2,7 +2,7 @@
 // while the school allows parents to message, Messaging, each with its own
 // stack, and the bottom bar. Opening it loads the parent dashboard store, saves
 // the child's session id and asks whether parents may use messaging.
-import { lazy, useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, useEffect, useMemo } from 'react';
 import { useNavigator, useTabNavigators } from '../platform/navigator';
 import { loading } from '../platform/loading';
 import { crashReports } from '../platform/crashReports';
@@ -11,6 +11,7 @@ import { logOut } from '../services/logout';
 import { readPreferences } from '../services/sharedData';
 import { CustomNavBarWidget, TintedIcon, type NavBarItem } from '../widget/CustomNavBarWidget';
 import { TabPanels } from '../widget/TabPanels';
+import { SHELL_TABS, SHELL_TITLES, useShellTabs } from '../widget/useShellTabs';
 import { ParentHomeScreen } from './parent_dashboard/ParentHomeScreen';
 import { requestMessagingStatus, saveStudentSessionId } from './parentShellSteps';
 import { INCOMPLETE_LOGIN } from './childSelectionSteps';
@@ -24,27 +25,16 @@ const ParentAttendanceScreen = lazy(() =>
 );
 const RoomsPage = lazy(() => import('../chat/RoomsPage').then((m) => ({ default: m.RoomsPage })));
 
-const TABS = [
-  { title: 'Home', icon: '/assets/home.svg' },
-  { title: 'Homework', icon: '/assets/homework.svg' },
-  { title: 'Attendance', icon: '/assets/attendance.svg' },
-  { title: 'Messaging', icon: '/assets/message.svg' },
-] as const;
-const TITLES = TABS.map((tab) => tab.title);
-
 export function ParentDashboardScreen() {
   const navigator = useNavigator();
   const parentDashboard = useParentDashboard();
-  const [index, setIndex] = useState(0);
-  const [messaging, setMessaging] = useState('yes');
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const { index, visited, tabCount, select, setMessaging } = useShellTabs();
   const tabNavigators = useTabNavigators(navigator, [
     <ParentHomeScreen />,
     <ParentHomeWorkScreen />,
     <ParentAttendanceScreen />,
     <RoomsPage />,
   ]);
-  const tabCount = messaging === 'yes' ? 4 : 3;
 
   // Once per shell: the store fills for the child chosen now; its readers redraw themselves.
   useEffect(() => {
@@ -90,18 +80,8 @@ export function ParentDashboardScreen() {
     };
   }, []);
 
-  const select = useCallback((next: number) => {
-    setIndex(next);
-    setVisited((seen) => (seen.has(next) ? seen : new Set(seen).add(next)));
-  }, []);
-
-  // Messaging turned off while it was shown: go back to Home.
-  useEffect(() => {
-    if (index >= tabCount) select(0);
-  }, [index, tabCount, select]);
-
   const items: NavBarItem[] = useMemo(
-    () => TABS.slice(0, tabCount).map((tab) => ({ title: tab.title, icon: (color: string) => <TintedIcon src={tab.icon} color={color} /> })),
+    () => SHELL_TABS.slice(0, tabCount).map((tab) => ({ title: tab.title, icon: (color: string) => <TintedIcon src={tab.icon} color={color} /> })),
     [tabCount],
   );
 
@@ -110,7 +90,7 @@ export function ParentDashboardScreen() {
       <TabPanels
         testId="parent-tabs"
         navigators={tabNavigators}
-        titles={TITLES}
+        titles={SHELL_TITLES}
         index={index}
         tabCount={tabCount}
         visited={visited}

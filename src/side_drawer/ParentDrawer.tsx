@@ -1,22 +1,18 @@
 // The parent's side menu: six screens over the whole tab shell, and logout at the foot.
-import type { ReactNode } from 'react';
-import Drawer from '@mui/material/Drawer';
-import { useNavigator } from '../platform/navigator';
-import { logOut } from '../services/logout';
-import { FONT_REGULAR } from '../services/styles';
 import { ProfileDetailsScreen } from '../parent_screen/parent_side_menu/ProfileDetailsScreen';
 import { UpdateParentPasswordScreen } from '../parent_screen/parent_side_menu/UpdateParentPasswordScreen';
 import { LeaveRequestScreen } from '../parent_screen/parent_side_menu/LeaveRequestScreen';
 import { BehaviourReportScreen } from '../parent_screen/parent_side_menu/BehaviourReportScreen';
 import { DownloadCenterScreen } from '../parent_screen/parent_side_menu/DownloadCenterScreen';
 import { ContactUSScreen } from '../ContactUSScreen';
+import { MenuDrawer, type MenuEntry } from './MenuDrawer';
 
 export interface ParentDrawerProps {
   open: boolean;
   onClose: () => void;
 }
 
-const ENTRIES: ReadonlyArray<readonly [string, () => ReactNode]> = [
+const ENTRIES: ReadonlyArray<MenuEntry> = [
   ['Profile', () => <ProfileDetailsScreen />],
   ['Update Password', () => <UpdateParentPasswordScreen />],
   ['Holiday-Absent Request', () => <LeaveRequestScreen />],
@@ -25,52 +21,6 @@ const ENTRIES: ReadonlyArray<readonly [string, () => ReactNode]> = [
   ['Important Documents', () => <DownloadCenterScreen />],
 ];
 
-const LINE = '1px solid rgba(255,255,255,0.6)';
-
-const entryStyle = {
-  display: 'block',
-  width: '100%',
-  textAlign: 'left',
-  background: 'none',
-  border: 'none',
-  borderBottom: LINE,
-  color: '#fff',
-  fontFamily: FONT_REGULAR,
-  fontSize: 16,
-  padding: '14px 16px',
-  cursor: 'pointer',
-} as const;
-
 export function ParentDrawer({ open, onClose }: ParentDrawerProps) {
-  const navigator = useNavigator();
-  return (
-    <Drawer
-      open={open}
-      onClose={onClose}
-      slotProps={{ paper: { sx: { width: '60%', maxWidth: 288, background: '#3E89FB' }, 'aria-label': 'Menu' } }}
-    >
-      <nav style={{ flex: 1, display: 'flex', flexDirection: 'column', paddingTop: 24 }}>
-        {ENTRIES.map(([label, page]) => (
-          <button
-            key={label}
-            type="button"
-            style={entryStyle}
-            onClick={() => {
-              onClose();
-              void navigator.push(page(), { withBar: false });
-            }}
-          >
-            {label}
-          </button>
-        ))}
-        <div style={{ flex: 1 }} />
-        <div style={{ borderTop: LINE }}>
-          {/* The menu stays open while the logout runs; the overlay covers it. */}
-          <button type="button" style={{ ...entryStyle, borderBottom: 'none' }} onClick={() => void logOut(navigator, { forced: false })}>
-            Logout
-          </button>
-        </div>
-      </nav>
-    </Drawer>
-  );
+  return <MenuDrawer open={open} onClose={onClose} entries={ENTRIES} />;
 }

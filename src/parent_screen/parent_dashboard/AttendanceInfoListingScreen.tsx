@@ -2,14 +2,12 @@
 import { useEffect, useState } from 'react';
 import { loading } from '../../platform/loading';
 import { useNavigator } from '../../platform/navigator';
-import { getSharedData } from '../../services/sharedData';
 import { WebConfig } from '../../services/WebConfig';
 import { AttendanceList } from '../../models/AttendanceList';
 import { isObject } from '../../models/jsonValues';
-import { failureMessage, replyMessage } from '../../selection_screen/failureMessage';
 import { BackTitleBar } from './BackTitleBar';
 import { AttendanceInfoItem } from './AttendanceInfoItem';
-import { NO_LOGIN } from './useParentAttendance';
+import { childReply } from './childReply';
 
 export const UNREADABLE_DAYS = 'The attendance days could not be read. Please try again later.';
 
@@ -33,34 +31,18 @@ export function AttendanceInfoListingScreen({ type, month, year }: AttendanceInf
 
   useEffect(() => {
     let live = true;
-    const getAttendance = async (token: string, parentId: string, studentId: string, base: string) => {
-      let reply;
-      try {
-        reply = await WebConfig.getAttendanceRecords(token, parentId, studentId, year, month, 'daily', base);
-      } catch (error) {
-        if (live) loading.showError(failureMessage(error));
-        return;
-      }
-      if (!live) return;
-      if (reply.success !== 1) {
-        loading.showError(replyMessage(reply));
-        return;
-      }
+    const getInitData = async () => {
+      const reply = await childReply(
+        () => live,
+        (token, parentId, studentId, base) => WebConfig.getAttendanceRecords(token, parentId, studentId, year, month, 'daily', base),
+      );
+      if (!reply) return;
       const read = dayRecords(reply.data, type);
       if (!read) {
         loading.showError(UNREADABLE_DAYS);
         return;
       }
       setList(read);
-    };
-    const getInitData = async () => {
-      const saved = await getSharedData().catch(() => null);
-      if (!live) return;
-      if (!saved || !saved.studentID) {
-        loading.showError(NO_LOGIN);
-        return;
-      }
-      await getAttendance(saved.token, saved.parentID, saved.studentID, saved.baseURL);
     };
     void getInitData();
     return () => {

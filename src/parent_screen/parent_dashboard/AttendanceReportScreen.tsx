@@ -2,13 +2,11 @@
 // days of each type.
 import { useEffect, useState } from 'react';
 import { loading } from '../../platform/loading';
-import { getSharedData } from '../../services/sharedData';
 import { WebConfig } from '../../services/WebConfig';
 import { AttendanceRecord } from '../../models/AttendanceRecord';
-import { failureMessage, replyMessage } from '../../selection_screen/failureMessage';
 import { BackTitleBar } from './BackTitleBar';
 import { AttendanceReportItem } from './AttendanceReportItem';
-import { NO_LOGIN } from './useParentAttendance';
+import { childReply } from './childReply';
 
 export const UNREADABLE_REPORT = 'The attendance report could not be read. Please try again later.';
 
@@ -30,19 +28,9 @@ export function AttendanceReportScreen() {
 
   useEffect(() => {
     let live = true;
-    const getAttendance = async (token: string, parentId: string, studentId: string, base: string) => {
-      let reply;
-      try {
-        reply = await WebConfig.getAttendanceMonthWiseRecords(token, parentId, studentId, base);
-      } catch (error) {
-        if (live) loading.showError(failureMessage(error));
-        return;
-      }
-      if (!live) return;
-      if (reply.success !== 1) {
-        loading.showError(replyMessage(reply));
-        return;
-      }
+    const getInitData = async () => {
+      const reply = await childReply(() => live, WebConfig.getAttendanceMonthWiseRecords);
+      if (!reply) return;
       const read = reportRecords(reply.result);
       if (!read) {
         loading.showError(UNREADABLE_REPORT);
@@ -50,15 +38,6 @@ export function AttendanceReportScreen() {
       }
       setAttendanceRecordListing(read.records);
       if (read.unreadable > 0) loading.showError(`${read.unreadable} month(s) could not be read and are not shown.`);
-    };
-    const getInitData = async () => {
-      const saved = await getSharedData().catch(() => null);
-      if (!live) return;
-      if (!saved || !saved.studentID) {
-        loading.showError(NO_LOGIN);
-        return;
-      }
-      await getAttendance(saved.token, saved.parentID, saved.studentID, saved.baseURL);
     };
     void getInitData();
     return () => {

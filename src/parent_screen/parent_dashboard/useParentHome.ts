@@ -3,29 +3,20 @@
 // the settings refresh that other parent screens read from the preference store.
 import { useEffect, useState } from 'react';
 import { getPreferences } from '../../platform/preferences';
-import { getRemoteConfig, type RemoteConfig } from '../../platform/remoteConfig';
-import { cloudKind, initializeCloud } from '../../platform/cloud';
-import { DefaultFirebaseOptions } from '../../platform/cloud/options';
+import type { RemoteConfig } from '../../platform/remoteConfig';
+import { setupRemoteConfig } from '../../setupRemoteConfig';
 import { loading } from '../../platform/loading';
 import { crashReports } from '../../platform/crashReports';
-import { isObject, optionalText } from '../../models/jsonValues';
+import { optionalText } from '../../models/jsonValues';
 import type { EventList } from '../../models/EventList';
 import { WebConfig } from '../../services/WebConfig';
+import { fetchSettings, SAVED_SETTING_KEYS } from '../../services/schoolSettings';
 import { replyMessage } from '../../selection_screen/failureMessage';
 import { countsFromReply, eventsFromReply, ZERO_COUNTS, type HomeCounts } from './parentHomeData';
 
 /** Fetched first; the settings then govern later fetches only. */
-export async function setupRemoteConfig(): Promise<RemoteConfig> {
-  if (cloudKind() === null) {
-    try {
-      await initializeCloud(DefaultFirebaseOptions.currentPlatform);
-    } catch {
-      // Remote configuration still answers from the host or its defaults.
-    }
-  }
-  const remoteConfig = getRemoteConfig();
-  await remoteConfig.fetchAndActivate();
-  await remoteConfig.setConfigSettings({ fetchTimeoutMillis: 10_000, minimumFetchIntervalMillis: 60_000 });
+async function setupHomeRemoteConfig(): Promise<RemoteConfig> {
+  const remoteConfig = await setupRemoteConfig(60_000);
   await remoteConfig.setDefaults({ welcome: 'default welcome', hello: 'default hello' });
   return remoteConfig;
 }
@@ -59,14 +50,10 @@ interface Login {
 
 /** Both settings are written, in this order, only when the reply carries them. */
 async function refreshSettings(login: Login): Promise<void> {
-  const reply = await WebConfig.getSettings(login.baseURL, login.parentId, login.token);
-  if (reply.success !== 1) {
-    loading.showError(replyMessage(reply));
-    return;
-  }
-  const settings = isObject(reply.settings) ? reply.settings : {};
+  const settings = await fetchSettings(login.baseURL, login.parentId, login.token);
+  if (!settings) return;
   const prefs = await getPreferences();
-  for (const key of ['homework_comment_status', 'parent_message_status']) {
+  for (const key of SAVED_SETTING_KEYS) {
     const value = optionalText(settings[key]);
     if (value !== null) await prefs.setString(key, value);
   }
@@ -97,7 +84,7 @@ export function useParentHome(): ParentHomeState {
     void (async () => {
       try {
         const prefs = await getPreferences();
-        const remoteConfig = await setupRemoteConfig();
+        const remoteConfig = await setupHomeRemoteConfig();
         const read = async (key: string) => (await prefs.getString(key)) ?? '';
         const login: Login = {
           token: await read('token'),

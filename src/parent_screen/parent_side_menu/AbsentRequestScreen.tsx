@@ -1,19 +1,17 @@
 // The parent's absence request: a new one, or a change to one the server holds.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import TextField from '@mui/material/TextField';
-import { useNavigator } from '../../platform/navigator';
 import { loading, showToast } from '../../platform/loading';
 import { pickFile } from '../../platform/filePicker';
 import { WebConfig } from '../../services/WebConfig';
 import { textInputDecoration } from '../../services/styles';
 import { DateField } from '../../selection_screen/DateField';
-import { ParentDashboardScreen } from '../ParentDashboardScreen';
 import { ChildHeaderRow } from './ChildHeaderRow';
 import { FileField } from './FileField';
 import { BottomButton, RequestPage } from './RequestPage';
 import { INCOMPLETE_LOGIN } from './leaveLogin';
 import { pickedDayText, serverDay } from './leaveDates';
-import { sendLeave } from './sendLeave';
+import { useLeaveSend } from './useLeaveSend';
 import { useLeaveSession } from './useLeaveSession';
 
 export interface AbsentRequestScreenProps {
@@ -35,15 +33,13 @@ const NO_DAY: Day = { shown: '', sent: '' };
 const pickedDay = (date: Date): Day => ({ shown: pickedDayText(date), sent: serverDay(date) });
 
 export function AbsentRequestScreen({ fromDate, toDate, reason: openingReason, leaveId }: AbsentRequestScreenProps) {
-  const navigator = useNavigator();
   const { login, header } = useLeaveSession();
   const changing = leaveId !== '';
   const [from, setFrom] = useState<Day>(changing ? { shown: fromDate, sent: fromDate } : NO_DAY);
   const [to, setTo] = useState<Day>(changing ? { shown: toDate, sent: toDate } : NO_DAY);
   const [reason, setReason] = useState(changing ? openingReason : '');
   const [file, setFile] = useState<File | null>(null);
-  const [sending, setSending] = useState(false);
-  const inFlight = useRef(false);
+  const { sending, busy, send } = useLeaveSend();
 
   const chooseFile = async () => {
     const chosen = await pickFile().catch(() => null);
@@ -51,23 +47,17 @@ export function AbsentRequestScreen({ fromDate, toDate, reason: openingReason, l
   };
 
   const save = async () => {
-    if (inFlight.current) return;
+    if (busy()) return;
     if (from.sent === '') return showToast('Please Select From Date');
     if (to.sent === '') return showToast('Please Select To Date');
     if (reason === '') return showToast('Please Enter Reason');
     if (!login) return loading.showError(INCOMPLETE_LOGIN);
-    inFlight.current = true;
-    setSending(true);
-    const applyDate = serverDay(new Date());
     // A listed request is changed, never filed again, whatever its stored reason.
-    const saved = await sendLeave(() =>
+    await send((applyDate) =>
       changing
         ? WebConfig.updateLeave(login.token, login.parentId, login.studentId, file, to.sent, from.sent, applyDate, reason, leaveId, login.baseURL)
         : WebConfig.applyLeave(login.token, login.parentId, login.studentId, file, to.sent, from.sent, applyDate, reason, 'absent', '0', '0', login.baseURL),
     );
-    inFlight.current = false;
-    setSending(false);
-    if (saved) void navigator.push(<ParentDashboardScreen />);
   };
 
   return (

@@ -1,20 +1,18 @@
 // The parent's early-leave request: taking the child out of school early on one
 // day at a given time. Opened with a listed request's values, it changes that
 // request instead of filing a new one.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import TextField from '@mui/material/TextField';
-import { useNavigator } from '../../platform/navigator';
 import { loading, showToast } from '../../platform/loading';
 import { WebConfig } from '../../services/WebConfig';
 import { textInputDecoration } from '../../services/styles';
 import { DateField } from '../../selection_screen/DateField';
-import { ParentDashboardScreen } from '../ParentDashboardScreen';
 import { ChildHeaderRow } from './ChildHeaderRow';
 import { LeaveTimeField } from './LeaveTimeField';
 import { BottomButton, RequestPage } from './RequestPage';
 import { INCOMPLETE_LOGIN } from './leaveLogin';
 import { openingTimeText, pickedDayText, pickerStart, serverDay, shownTime } from './leaveDates';
-import { sendLeave } from './sendLeave';
+import { useLeaveSend } from './useLeaveSend';
 import { useLeaveSession } from './useLeaveSession';
 
 export interface EarlyLeaveRequestFormScreenProps {
@@ -26,34 +24,26 @@ export interface EarlyLeaveRequestFormScreenProps {
 }
 
 export function EarlyLeaveRequestFormScreen({ reason: openingReason, leaveId, hour: openingHour, minute: openingMinute }: EarlyLeaveRequestFormScreenProps) {
-  const navigator = useNavigator();
   const { login, header } = useLeaveSession();
   const changing = leaveId !== '';
   // The list passes no day, so the day is always picked afresh.
   const [day, setDay] = useState({ shown: '', sent: '' });
   const [time, setTime] = useState({ shown: openingTimeText(openingHour, openingMinute), hour: '', minute: '' });
   const [reason, setReason] = useState(openingReason);
-  const [sending, setSending] = useState(false);
-  const inFlight = useRef(false);
+  const { sending, busy, send } = useLeaveSend();
   const start = time.hour !== '' ? pickerStart(time.hour, time.minute) : pickerStart(openingHour, openingMinute);
 
   const save = async () => {
-    if (inFlight.current) return;
+    if (busy()) return;
     if (day.sent === '') return showToast('Please Select Date');
     if (!changing && time.hour === '') return showToast('Please Select Leave Time');
     if (reason === '') return showToast('Please Enter Reason');
     if (!login) return loading.showError(INCOMPLETE_LOGIN);
-    inFlight.current = true;
-    setSending(true);
-    const applyDate = serverDay(new Date());
-    const saved = await sendLeave(() =>
+    await send((applyDate) =>
       changing
         ? WebConfig.updateLeave(login.token, login.parentId, login.studentId, null, day.sent, day.sent, applyDate, reason, leaveId, login.baseURL)
         : WebConfig.applyLeave(login.token, login.parentId, login.studentId, null, day.sent, day.sent, applyDate, reason, 'early', time.hour, time.minute, login.baseURL),
     );
-    inFlight.current = false;
-    setSending(false);
-    if (saved) void navigator.push(<ParentDashboardScreen />);
   };
 
   return (

@@ -1,0 +1,36 @@
+// One way to ask the school about the chosen child, so every attendance screen
+// reports a missing login, a failed request and an error reply alike.
+import { loading } from '../../platform/loading';
+import { getSharedData } from '../../services/sharedData';
+import type { ServerReply } from '../../services/WebConfig';
+import { failureMessage, replyMessage } from '../../selection_screen/failureMessage';
+import { NO_LOGIN } from './useParentAttendance';
+
+/**
+ * The successful reply, or null once the failure has been shown. Nothing is
+ * shown after `live` turns false, so a screen left mid-request stays quiet.
+ */
+export async function childReply(
+  live: () => boolean,
+  ask: (token: string, parentId: string, studentId: string, base: string) => Promise<ServerReply>,
+): Promise<ServerReply | null> {
+  const saved = await getSharedData().catch(() => null);
+  if (!live()) return null;
+  if (!saved || !saved.studentID) {
+    loading.showError(NO_LOGIN);
+    return null;
+  }
+  let reply;
+  try {
+    reply = await ask(saved.token, saved.parentID, saved.studentID, saved.baseURL);
+  } catch (error) {
+    if (live()) loading.showError(failureMessage(error));
+    return null;
+  }
+  if (!live()) return null;
+  if (reply.success !== 1) {
+    loading.showError(replyMessage(reply));
+    return null;
+  }
+  return reply;
+}
