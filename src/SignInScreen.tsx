@@ -17,6 +17,7 @@ import { WebConfig } from './services/WebConfig';
 import { useBothStores } from './models/stores';
 import { NO_SERVER_ADDRESS, remoteBaseURL, setupRemoteConfig } from './setupRemoteConfig';
 import { completeSignIn } from './completeSignIn';
+import { prefetchAfterSignIn } from './startScreens';
 import { TiledBackdrop } from './widget/TiledBackdrop';
 import { LockOutlineIcon, MailOutlineIcon, MoreVertIcon, VisibilityIcon, VisibilityOffIcon } from './SignInIcons';
 
@@ -54,6 +55,7 @@ export function SignInScreen() {
       }
     })();
     deviceToken.current = pushMessaging.getToken().catch(() => null);
+    prefetchAfterSignIn();
     void (async () => {
       try {
         const prefs = await getPreferences();

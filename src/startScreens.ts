@@ -13,3 +13,15 @@ export async function loadChildSelection(): Promise<ComponentType> {
 export async function loadChatAccount(): Promise<typeof import('./chat_core/chatAccount')> {
   return import('./chat_core/chatAccount');
 }
+
+/**
+ * Fetches what a sign-in goes on to need while the user is still typing, so
+ * the press of "Login Now" waits for the server, not for code.
+ */
+export function prefetchAfterSignIn(): void {
+  const load = () => {
+    for (const next of [loadChatAccount, loadTeacherShell, loadChildSelection]) next().catch(() => undefined);
+  };
+  if (typeof window !== 'undefined' && 'requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 300);
+}
