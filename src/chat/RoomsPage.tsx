@@ -10,7 +10,7 @@ import { useNavigator } from '../platform/navigator';
 import { ParentNotificationScreen } from '../parent_screen/ParentNotificationScreen';
 import { ParentDrawer } from '../side_drawer/ParentDrawer';
 import { TeacherDrawer } from '../side_drawer/TeacherDrawer';
-import { ClassSectionPicker } from '../widget/ClassSectionPicker';
+import { ChatClassPicker } from './ChatClassPicker';
 import { EmptyListText } from '../widget/EmptyListText';
 import { RoomsAppBar } from './ChatBars';
 import { ChatPage } from './ChatPage';
@@ -119,20 +119,10 @@ export function RoomsPage() {
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', background: '#fff' }}>
       <RoomsAppBar
         onMenu={() => setMenuOpen(true)}
-        // A teacher has no parent notifications: the bell opens the teacher's own list.
         onBell={() => void navigator.push(<ParentNotificationScreen />, { withBar: false })}
         onAdd={() => void navigator.push(<UsersPage />, { withBar: false })}
       />
-      {login.isTeacher && (
-        <ClassSectionPicker
-          classes={login.classes}
-          className={login.className}
-          onClassChange={login.chooseClass}
-          sections={login.sections}
-          sectionName={login.sectionName}
-          onSectionChange={login.chooseSection}
-        />
-      )}
+      <ChatClassPicker login={login} />
       {body}
       {login.isTeacher ? (
         <TeacherDrawer open={menuOpen} onClose={() => setMenuOpen(false)} />

@@ -7,7 +7,7 @@ import type { User } from '../chat_types';
 import { showToast } from '../platform/loading';
 import { useNavigator } from '../platform/navigator';
 import { FONT_BOLD } from '../services/styles';
-import { ClassSectionPicker } from '../widget/ClassSectionPicker';
+import { ChatClassPicker } from './ChatClassPicker';
 import { EmptyListText } from '../widget/EmptyListText';
 import { BackAppBar } from './ChatBars';
 import { ChatPage } from './ChatPage';
@@ -74,16 +74,7 @@ export function UsersPage() {
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', background: '#fff' }}>
       <BackAppBar title="Users" onBack={() => navigator.pop()} />
-      {login.isTeacher && (
-        <ClassSectionPicker
-          classes={login.classes}
-          className={login.className}
-          onClassChange={login.chooseClass}
-          sections={login.sections}
-          sectionName={login.sectionName}
-          onSectionChange={login.chooseSection}
-        />
-      )}
+      <ChatClassPicker login={login} />
       {body}
     </div>
   );
