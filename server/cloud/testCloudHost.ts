@@ -5,6 +5,8 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import { registerCloud } from './index';
+import { openCloudDatabase } from './database';
+import { SchoolSessions } from '../schoolSessions';
 import { createLocalCloud, type LocalCloud } from '../../src/platform/cloud/local/LocalCloud';
 import { memorySessionStore, type SessionStore } from '../../src/platform/cloud/local/LocalAuth';
 import type { WebSocketLike } from '../../src/platform/cloud/local/LiveConnection';
@@ -23,7 +25,9 @@ export interface CloudHost {
 export async function startCloudHost(options: { dataDir?: string; port?: number } = {}): Promise<CloudHost> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'parlex-cloud-'));
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  await registerCloud(app, { dataDir });
+  const db = openCloudDatabase(app, dataDir);
+  const schoolSessions = new SchoolSessions(db);
+  await registerCloud(app, { dataDir, db, schoolSessions });
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
