@@ -1,6 +1,6 @@
 // Where the main thread's time goes in one measured moment of the app, at 4x CPU:
 //   npx vite build --minify false && npx tsx bench/profile.ts <scenario>
-// Scenarios (PROFILE_JS=0 leaves out the sampling profiler): spinner, splash, teacher, parent, child, attendance. Prints the main
+// Scenarios (PROFILE_JS=0 leaves out the sampling profiler, PROFILE_TIMELINE=1 lists each long task): spinner, splash, teacher, parent, child, attendance. Prints the main
 // thread's self time by trace event (script, style, layout, paint, ...) and
 // the JavaScript self time by source module, read from the build's module
 // comments (so build without minifying for readable names). Not a benchmark:
@@ -78,6 +78,7 @@ const SCENARIOS: Record<string, Scenario> = {
   },
   attendance: async (page, stack, measure) => {
     const first = stack.demo.state.classes[0]!;
+    first.is_saturday = '1';
     const large = first.sections[1]!;
     const others = stack.demo.state.students.filter((s) => s.class_id !== first.id);
     stack.demo.state.students = [
@@ -93,18 +94,31 @@ const SCENARIOS: Record<string, Scenario> = {
     await page.getByRole('tab', { name: 'Attendance', exact: true }).click();
     await page.getByRole('combobox', { name: 'Select Division' }).first().waitFor();
     await page.waitForTimeout(1500);
+    await page.evaluate(`(() => {
+      const panel = [...document.querySelectorAll('[role="tabpanel"]')].find((p) => !p.hidden);
+      const select = panel.querySelector('select[aria-label="Select Division"]');
+      select.value = '1';
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+    })()`);
+    await page.getByRole('article', { name: 'Student0 Bench' }).waitFor();
+    await page.waitForTimeout(500);
+    // Five taps, each on a mark its row doesn't show yet: the pointer rests
+    // on the button first, then presses and lets go as a finger would.
+    const buttons: Array<{ x: number; y: number; width: number; height: number }> = [];
+    for (let i = 0; i < 5; i++) {
+      const row = page.locator('[role="tabpanel"]:not([hidden]) article').nth(i + 1);
+      const pressed = await row.locator('button[aria-pressed="true"]').textContent();
+      buttons.push((await row.getByRole('button', { name: pressed === 'A' ? 'P' : 'A', exact: true }).boundingBox())!);
+    }
     await measure(async () => {
-      await page.evaluate(`(() => {
-        const panel = [...document.querySelectorAll('[role="tabpanel"]')].find((p) => !p.hidden);
-        const select = panel.querySelector('select[aria-label="Select Division"]');
-        select.value = '1';
-        select.dispatchEvent(new Event('change', { bubbles: true }));
-      })()`);
-      await page.getByText('Student250 Bench').first().waitFor({ state: 'attached' }).catch(() => undefined);
-      await page.waitForTimeout(300);
-      const button = page.locator('article').nth(3).getByRole('button', { name: 'A', exact: true });
-      await button.click();
-      await page.waitForTimeout(300);
+      for (const box of buttons) {
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.waitForTimeout(100);
+        await page.mouse.down();
+        await page.waitForTimeout(60);
+        await page.mouse.up();
+        await page.waitForTimeout(100);
+      }
     });
   },
 };
@@ -163,10 +177,24 @@ function summariseTrace(events: TraceEvent[]): string[] {
   }
   close(Number.POSITIVE_INFINITY);
   const first = onMain[0]?.ts ?? 0;
+  const timeline: string[] = [];
+  if (process.env.PROFILE_TIMELINE === '1') {
+    // Every task over 2 ms, with the names of what ran inside it.
+    let end = -1;
+    for (const event of onMain) {
+      if (event.ts < end) continue;
+      end = event.ts + event.dur!;
+      if (event.dur! < 2000) continue;
+      const inside = onMain.filter((e) => e !== event && e.ts >= event.ts && e.ts + e.dur! <= end && e.dur! >= 500);
+      const names = [...new Set(inside.map((e) => e.name))].slice(0, 8).join(', ');
+      timeline.push(`  +${((event.ts - first) / 1000).toFixed(1).padStart(7)} ms ${(event.dur! / 1000).toFixed(1).padStart(6)} ms  ${event.name}: ${names}`);
+    }
+  }
   const last = onMain.reduce((end, e) => Math.max(end, e.ts + e.dur!), first);
   return [
     `main thread busy ${(busy / 1000).toFixed(0)} ms of ${((last - first) / 1000).toFixed(0)} ms traced`,
     ...top(self, 18),
+    ...timeline,
   ];
 }
 
