@@ -1,4 +1,4 @@
-// The Parlex host: the built app, remote configuration, the school relay and the local cloud.
+// The Parlex host: the built app, remote configuration, the school relay, the local cloud and link previews.
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -46,7 +46,10 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   await registerRelay(app, { upstreamUrl: options.upstreamUrl, authKey: options.settings.schoolAuthKey });
 
   const { registerCloud } = await import('./cloud');
-  await registerCloud(app, { dataDir: options.settings.dataDir });
+  const cloud = await registerCloud(app, { dataDir: options.settings.dataDir });
+
+  const { registerLinkPreview } = await import('./linkPreview');
+  registerLinkPreview(app, { accountFor: cloud.accountFor, allowedHosts: options.settings.linkPreviewAllowedHosts });
 
   const staticDir = options.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {

@@ -34,7 +34,12 @@ function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-export async function registerCloud(app: FastifyInstance, options: CloudOptions): Promise<void> {
+export interface RegisteredCloud {
+  /** The signed-in account a request carries the session of, or null. */
+  accountFor(request: FastifyRequest): { uid: string; email: string } | null;
+}
+
+export async function registerCloud(app: FastifyInstance, options: CloudOptions): Promise<RegisteredCloud> {
   fs.mkdirSync(options.dataDir, { recursive: true });
   const db = new Database(path.join(options.dataDir, 'cloud.sqlite'));
   db.pragma('journal_mode = WAL');
@@ -173,4 +178,5 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
       return reply.code(201).send({ name });
     });
   });
+  return { accountFor: caller };
 }
