@@ -42,11 +42,17 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   });
   app.decorate('crashReports', crashes);
 
-  const { registerRelay } = await import('./relay');
-  await registerRelay(app, { upstreamUrl: options.upstreamUrl, authKey: options.settings.schoolAuthKey });
-
-  const { registerCloud } = await import('./cloud');
-  const cloud = await registerCloud(app, { dataDir: options.settings.dataDir });
+  const [{ registerRelay }, { registerCloud }, { openCloudDatabase }, { SchoolSessions }] = await Promise.all([
+    import('./relay'),
+    import('./cloud'),
+    import('./cloud/database'),
+    import('./schoolSessions'),
+  ]);
+  const dataDir = options.settings.dataDir;
+  const db = openCloudDatabase(app, dataDir);
+  const schoolSessions = new SchoolSessions(db);
+  await registerRelay(app, { upstreamUrl: options.upstreamUrl, authKey: options.settings.schoolAuthKey, schoolSessions });
+  const cloud = await registerCloud(app, { dataDir, db, schoolSessions });
 
   const { registerLinkPreview } = await import('./linkPreview');
   registerLinkPreview(app, { accountFor: cloud.accountFor, allowedHosts: options.settings.linkPreviewAllowedHosts });

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCloudHost, type CloudHost } from './cloud/testCloudHost';
+import { startCloudHost, type CloudHost } from '../test-support/testCloudHost';
 import { isPublicAddress } from './publicAddress';
 import { readSettings, SettingsError } from './settings';
 import { CloudError } from '../src/platform/cloud/types';
