@@ -2,7 +2,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { HostSettings } from './settings';
 
 export interface HostOptions {
@@ -59,13 +58,8 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
 
   const staticDir = options.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !/^\/(school|cloud|config|crash)(\/|$)/.test(request.url)) {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send({ error: 'Not found' });
-    });
+    const { registerStaticApp } = await import('./staticApp');
+    await registerStaticApp(app, staticDir);
   }
   return app;
 }
