@@ -1,4 +1,4 @@
-// The Parlex host: the built app, remote configuration, the school relay and the local cloud.
+// The Parlex host: the built app, remote configuration, the school relay, the local cloud and link previews.
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -51,7 +51,10 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   const db = openCloudDatabase(app, dataDir);
   const schoolSessions = new SchoolSessions(db);
   await registerRelay(app, { upstreamUrl: options.upstreamUrl, authKey: options.settings.schoolAuthKey, schoolSessions });
-  await registerCloud(app, { dataDir, db, schoolSessions });
+  const cloud = await registerCloud(app, { dataDir, db, schoolSessions });
+
+  const { registerLinkPreview } = await import('./linkPreview');
+  registerLinkPreview(app, { accountFor: cloud.accountFor, allowedHosts: options.settings.linkPreviewAllowedHosts });
 
   const staticDir = options.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {

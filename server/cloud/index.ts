@@ -36,7 +36,12 @@ function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-export async function registerCloud(app: FastifyInstance, options: CloudOptions): Promise<void> {
+export interface RegisteredCloud {
+  /** The signed-in account a request carries the session of, or null. */
+  accountFor(request: FastifyRequest): { uid: string; email: string } | null;
+}
+
+export async function registerCloud(app: FastifyInstance, options: CloudOptions): Promise<RegisteredCloud> {
   const { db } = options;
   const accounts = new AccountStore(db);
   const service = new CloudService(db);
@@ -169,4 +174,5 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
       return reply.code(201).send({ name });
     });
   });
+  return { accountFor: caller };
 }
