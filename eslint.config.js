@@ -17,6 +17,27 @@ export default tseslint.config(
     },
   },
   {
+    // Dialogs, drawers and drop-down menus come from platform/overlays, which
+    // gives each open one its history entry so Back closes it first.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/overlays.tsx', 'src/chat/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [
+          ...['Dialog', 'Drawer', 'SwipeableDrawer', 'Select', 'Menu', 'Popover', 'Modal'].map((name) => ({
+            name: `@mui/material/${name}`,
+            message: 'Take it from platform/overlays, so Back closes it.',
+          })),
+          {
+            name: '@mui/material',
+            importNames: ['Dialog', 'Drawer', 'SwipeableDrawer', 'Select', 'Menu', 'Popover', 'Modal'],
+            message: 'Take it from platform/overlays, so Back closes it.',
+          },
+        ],
+      }],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },

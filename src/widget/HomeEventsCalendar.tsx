@@ -1,11 +1,11 @@
 // The school's events on a month calendar: a coloured circle per event on each
 // of its days; tapping one shows the event.
 import { lazy, Suspense, useState } from 'react';
-import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
 import DialogContent from '@mui/material/DialogContent';
 import { cssColor, type EventList } from '../models/EventList';
 import { FONT_MEDIUM, FONT_REGULAR } from '../services/styles';
+import { Dialog } from '../platform/overlays';
 
 const MonthCalendar = lazy(() => import('./MonthCalendar'));
 

@@ -1,11 +1,11 @@
 // The parent home's month calendar with the school's events: one coloured
 // circle per event on each of its days; a circle shows what the event is.
 import { lazy, Suspense, useRef, useState } from 'react';
-import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { cssColor, type EventList } from '../../models/EventList';
 import { FONT_MEDIUM } from '../../services/styles';
+import { Dialog } from '../../platform/overlays';
 
 const MonthCalendar = lazy(() => import('../../widget/MonthCalendar'));
 
