@@ -1,6 +1,15 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+const TEST_SUPPORT_ONLY = { group: ['**/test-support', '**/test-support/**'], message: 'test-support/ is imported only by tests.' };
+
+const OVERLAY_NAMES = ['Dialog', 'Drawer', 'SwipeableDrawer', 'Select', 'Menu', 'Popover', 'Modal'];
+const OVERLAY_MESSAGE = 'Take it from platform/overlays, so Back closes it.';
+const OVERLAY_IMPORTS = [
+  ...OVERLAY_NAMES.map((name) => ({ name: `@mui/material/${name}`, message: OVERLAY_MESSAGE })),
+  { name: '@mui/material', importNames: OVERLAY_NAMES, message: OVERLAY_MESSAGE },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
   js.configs.recommended,
@@ -17,25 +26,32 @@ export default tseslint.config(
     },
   },
   {
+    // Fakes and fixtures are for tests only; the shipped app and the host never load them.
+    files: ['src/**', 'protocol/**', 'server/**', 'demo-school/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [TEST_SUPPORT_ONLY] }],
+    },
+  },
+  {
+    // The protocol is shared by the host and the app, so it depends on neither.
+    files: ['protocol/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**', '**/server/**', '**/test-support/**'], message: 'protocol/ stands on its own: the host and the app import it, never the reverse.' }] }],
+    },
+  },
+  {
     // Dialogs, drawers and drop-down menus come from platform/overlays, which
     // gives each open one its history entry so Back closes it first.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/overlays.tsx', 'src/chat/**'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        paths: [
-          ...['Dialog', 'Drawer', 'SwipeableDrawer', 'Select', 'Menu', 'Popover', 'Modal'].map((name) => ({
-            name: `@mui/material/${name}`,
-            message: 'Take it from platform/overlays, so Back closes it.',
-          })),
-          {
-            name: '@mui/material',
-            importNames: ['Dialog', 'Drawer', 'SwipeableDrawer', 'Select', 'Menu', 'Popover', 'Modal'],
-            message: 'Take it from platform/overlays, so Back closes it.',
-          },
-        ],
-      }],
-    },
+    ignores: ['src/platform/overlays.tsx', 'src/chat/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: OVERLAY_IMPORTS, patterns: [TEST_SUPPORT_ONLY] }] },
+  },
+  {
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: ['src/chat/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: OVERLAY_IMPORTS }] },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

@@ -1,5 +1,5 @@
 // The demo school's parent operations and the uploads folder it serves.
-import type { Route, RouteContext, RouteReply } from './server';
+import type { Route, RouteContext } from './server';
 import { PROFILE_KEYS, ymd, type DemoAttendance, type DemoState, type DemoStudent } from './data';
 import { contentTypeOf, seededDocument } from './documents';
 import { body, str, isoDate, today, nextId, reply, refused, role, className, sectionName, ownChild, keepUpload, multipart, subjectOf, homeworkItem, leaveItem, noticeItem, activityItem, eventItem, marksBetween, countByType, monthRange, TYPE_ORDER, TYPE_NAMES, MARKING_TITLES, type Json } from './replyShapes';

@@ -2,8 +2,8 @@
 // Values are stored in their wire form (timestamps as {"$ts": µs}).
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { decodeValue, encodeValue, LocalTimestamp } from '../../src/platform/cloud/wire';
-import type { DocumentData } from '../../src/platform/cloud/types';
+import { decodeValue, encodeValue, LocalTimestamp } from '../../protocol/wire';
+import type { DocumentData } from '../../protocol/documents';
 
 export interface StoredDocument {
   id: string;

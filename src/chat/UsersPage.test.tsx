@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { fakeSchool, type FakeSchool } from '../test/fakeSchool';
-import { BASE, freshDevice, renderScreen, savePrefs } from '../test/screenKit';
+import { fakeSchool, type FakeSchool } from '../../test-support/fakeSchool';
+import { BASE, freshDevice, renderScreen, savePrefs } from '../../test-support/screenKit';
 import { PlaceholderPage } from '../widget/PlaceholderPage';
 import { usersFilter } from './chatFilter';
 import { UsersPage } from './UsersPage';
-import { parentMetadata, startTestChatCloud, teacherMetadata, type ChatAccount, type TestChatCloud } from './testChatCloud';
-import { choose } from '../test/choosePicker';
+import { parentMetadata, startTestChatCloud, teacherMetadata, type ChatAccount, type TestChatCloud } from '../../test-support/testChatCloud';
+import { choose } from '../../test-support/choosePicker';
 
 let chat: TestChatCloud;
 let teacher: ChatAccount;
