@@ -1,11 +1,11 @@
 // The local cloud's document operations: each checks the access rules, applies the
 // write with the server's time for every marker, stores it and tells the live listeners.
 import type Database from 'better-sqlite3';
-import { runQuery, splitDocumentPath, validCollectionPath, validDocumentPath } from '../../src/platform/cloud/querySemantics';
+import { splitDocumentPath, validCollectionPath, validDocumentPath } from '../../src/platform/cloud/querySemantics';
 import type { CloudQuery, DocumentData } from '../../src/platform/cloud/types';
 import { decodeValue } from '../../src/platform/cloud/wire';
 import { canListQuery, canReadDocument, canWrite, type RuleContext } from './accessRules';
-import { CloudStore, randomId } from './CloudStore';
+import { CloudStore, randomId, type StoredRow } from './CloudStore';
 
 export class CloudFailure extends Error {
   constructor(
@@ -16,7 +16,8 @@ export class CloudFailure extends Error {
   }
 }
 
-export type WriteListener = (collection: string, id: string, data: DocumentData | null) => void;
+/** `text` is the document's stored form (its wire JSON). */
+export type WriteListener = (collection: string, id: string, data: DocumentData, text: string) => void;
 
 const MISSING_PERMISSIONS = 'Missing or insufficient permissions.';
 
@@ -47,9 +48,20 @@ export class CloudService {
   }
 
   query(uid: string | null, query: CloudQuery): { id: string; data: DocumentData }[] {
+    this.checkQuery(uid, query);
+    return this.store.query(query);
+  }
+
+  /** The same, each document as its stored wire JSON, for replies that pass it on as it is. */
+  queryRows(uid: string | null, query: CloudQuery): StoredRow[] {
+    this.checkQuery(uid, query);
+    return this.store.queryRows(query);
+  }
+
+  /** Throws unless the account may run the query. */
+  checkQuery(uid: string | null, query: CloudQuery): void {
     requireSignedIn(uid);
     if (!canListQuery(this.context(uid), query)) throw new CloudFailure('permission-denied', MISSING_PERMISSIONS);
-    return runQuery(query, this.store.list(query.collection));
   }
 
   /** `mode` "set" replaces the document, "update" merges top-level keys into an existing one. */
@@ -89,8 +101,8 @@ export class CloudService {
   }
 
   private commit(collection: string, id: string, data: DocumentData): void {
-    this.store.put(collection, id, data);
-    for (const listener of this.writeListeners) listener(collection, id, data);
+    const text = this.store.put(collection, id, data);
+    for (const listener of this.writeListeners) listener(collection, id, data, text);
   }
 }
 

@@ -120,10 +120,17 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
     scope.post('/cloud/db/set', run((uid, body) => void service.write(uid, pathOf(body, 'path'), body.data, 'set')));
     scope.post('/cloud/db/update', run((uid, body) => void service.write(uid, pathOf(body, 'path'), body.data, 'update')));
     scope.post('/cloud/db/add', run((uid, body) => ({ id: service.add(uid, pathOf(body, 'collection'), body.data) })));
-    scope.post(
-      '/cloud/db/query',
-      run((uid, body) => ({ docs: service.query(uid, decodeQuery(body.query)).map((d) => ({ id: d.id, data: encodeValue(d.data) })) })),
-    );
+    // The stored texts go out as they are: a long room is never decoded and encoded again.
+    scope.post('/cloud/db/query', async (request, reply) => {
+      try {
+        const body = (request.body ?? {}) as Record<string, unknown>;
+        const rows = service.queryRows(caller(request)?.uid ?? null, decodeQuery(body.query));
+        const docs = rows.map((row) => `{"id":${JSON.stringify(row.id)},"data":${row.data}}`);
+        return reply.type('application/json; charset=utf-8').send(`{"docs":[${docs.join(',')}]}`);
+      } catch (error) {
+        return fail(reply, error);
+      }
+    });
 
     scope.get('/cloud/live', { websocket: true }, (socket) => {
       const connection = hub.connect({ send: (message) => socket.send(message) });
