@@ -17,6 +17,22 @@ export default tseslint.config(
     },
   },
   {
+    // Fakes and fixtures are for tests only; the shipped app and the host never load them.
+    files: ['src/**', 'protocol/**', 'server/**', 'demo-school/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/test-support', '**/test-support/**'], message: 'test-support/ is imported only by tests.' }] }],
+    },
+  },
+  {
+    // The protocol is shared by the host and the app, so it depends on neither.
+    files: ['protocol/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**', '**/server/**', '**/test-support/**'], message: 'protocol/ stands on its own: the host and the app import it, never the reverse.' }] }],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },

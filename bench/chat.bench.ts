@@ -1,7 +1,7 @@
 // The chat on the host's local cloud: the time from one client's send to another client's
 // live message list, against one HTTP round trip on loopback; and the memory of a room
 // of 10,000 messages as a client holds it.
-import { startCloudHost } from '../server/cloud/testCloudHost';
+import { startCloudHost } from '../test-support/testCloudHost';
 import { FirebaseChatCore } from '../src/chat_core/FirebaseChatCore';
 import { PartialText, type Message, type Room, TextMessage } from '../src/chat_types';
 import { median } from './support';

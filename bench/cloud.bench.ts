@@ -1,6 +1,6 @@
 // The local cloud's queries under load: a 1,200-message room read by 200 clients at
 // once, and one new message reaching 1,000 live subscribers of that room.
-import { startCloudHost } from '../server/cloud/testCloudHost';
+import { startCloudHost } from '../test-support/testCloudHost';
 import { fanOut, percentile, queryLoad } from './cloudLoad';
 import { median } from './support';
 

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
-import './fonts.css';
-import { main } from './startup';
-import { MyApp } from './App';
+import './app/fonts.css';
+import { main } from './app/startup';
+import { MyApp } from './app/App';
 import { sendCrashReportsToHost } from './platform/crashReports';
 import { setDefaultTransport } from './services/transport';
 import { BrowserTransport } from './services/browserTransport';

@@ -1,9 +1,9 @@
 // The local cloud's document operations: each checks the access rules, applies the
 // write with the server's time for every marker, stores it and tells the live listeners.
 import type Database from 'better-sqlite3';
-import { splitDocumentPath, validCollectionPath, validDocumentPath } from '../../src/platform/cloud/querySemantics';
-import type { CloudQuery, DocumentData } from '../../src/platform/cloud/types';
-import { decodeValue } from '../../src/platform/cloud/wire';
+import { splitDocumentPath, validCollectionPath, validDocumentPath } from '../../protocol/querySemantics';
+import type { CloudQuery, DocumentData } from '../../protocol/documents';
+import { decodeValue } from '../../protocol/wire';
 import { canListQuery, canReadDocument, canWrite, type RuleContext } from './accessRules';
 import { CloudStore, randomId, type StoredRow } from './CloudStore';
 

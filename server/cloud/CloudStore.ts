@@ -5,9 +5,9 @@
 // read back.
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { runQuery } from '../../src/platform/cloud/querySemantics';
-import { decodeValue, encodeValue, LocalTimestamp } from '../../src/platform/cloud/wire';
-import type { CloudQuery, DocumentData } from '../../src/platform/cloud/types';
+import { runQuery } from '../../protocol/querySemantics';
+import { decodeValue, encodeValue, LocalTimestamp } from '../../protocol/wire';
+import type { CloudQuery, DocumentData } from '../../protocol/documents';
 import { indexDocument, MAX_FIELD_DEPTH, MAX_KEY_BYTES, valueKey } from './valueKeys';
 
 export interface StoredDocument {

@@ -1,9 +1,9 @@
 // Live snapshots over one WebSocket per client. The client says who it is, then asks to
 // follow documents and queries; each change reaches it as the documents that entered,
 // changed or left the result, and the client keeps the complete, ordered result itself.
-import { matchesQuery, runQuery, splitDocumentPath, validQuery } from '../../src/platform/cloud/querySemantics';
-import type { CloudQuery, DocumentData } from '../../src/platform/cloud/types';
-import { decodeValue, encodeValue } from '../../src/platform/cloud/wire';
+import { matchesQuery, runQuery, splitDocumentPath, validQuery } from '../../protocol/querySemantics';
+import type { CloudQuery, DocumentData } from '../../protocol/documents';
+import { decodeValue, encodeValue } from '../../protocol/wire';
 import { canListQuery, canReadDocument } from './accessRules';
 import type { AccountStore } from './AccountStore';
 import { CloudFailure, type CloudService } from './CloudService';

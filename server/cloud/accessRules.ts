@@ -1,7 +1,7 @@
 // Who may read and write what in the local cloud; firestore.rules says the same for the
 // real database. Every call needs a signed-in account.
-import { valuesEqual } from '../../src/platform/cloud/querySemantics';
-import type { CloudQuery, DocumentData } from '../../src/platform/cloud/types';
+import { valuesEqual } from '../../protocol/querySemantics';
+import type { CloudQuery, DocumentData } from '../../protocol/documents';
 
 export interface RuleContext {
   uid: string | null;

@@ -9,7 +9,7 @@ import { AccountError, AccountStore } from './AccountStore';
 import { CloudFailure, CloudService } from './CloudService';
 import { FileStore, validFileName } from './FileStore';
 import { decodeQuery, LiveHub } from './LiveHub';
-import { encodeValue } from '../../src/platform/cloud/wire';
+import { encodeValue } from '../../protocol/wire';
 
 export interface CloudOptions {
   dataDir: string;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memorySessionStore } from '../../src/platform/cloud/local/LocalAuth';
 import type { CloudQuerySnapshot } from '../../src/platform/cloud/types';
-import { startCloudHost, type CloudHost } from './testCloudHost';
+import { startCloudHost, type CloudHost } from '../../test-support/testCloudHost';
 
 let hosts: CloudHost[] = [];
 afterEach(async () => {

@@ -2,9 +2,9 @@
 // texts by code point, lists element by element, maps key by key), so SQLite can filter
 // and order by them with plain BLOB comparisons. Two values are equal exactly when their
 // keys are.
-import { compareText } from '../../src/platform/cloud/querySemantics';
-import type { DocumentData } from '../../src/platform/cloud/types';
-import { LocalTimestamp } from '../../src/platform/cloud/wire';
+import { compareText } from '../../protocol/querySemantics';
+import type { DocumentData } from '../../protocol/documents';
+import { LocalTimestamp } from '../../protocol/wire';
 
 const NULL = 0x10;
 const BOOLEAN = 0x20;

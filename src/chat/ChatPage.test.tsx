@@ -4,11 +4,11 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PartialFile, PartialText, Room, User } from '../chat_types';
 import { setFilePicker } from '../platform/filePicker';
-import { fakeSchool, type FakeSchool } from '../test/fakeSchool';
-import { BASE, freshDevice, renderScreen, savePrefs } from '../test/screenKit';
+import { fakeSchool, type FakeSchool } from '../../test-support/fakeSchool';
+import { BASE, freshDevice, renderScreen, savePrefs } from '../../test-support/screenKit';
 import { PlaceholderPage } from '../widget/PlaceholderPage';
 import { ChatPage, otherParticipantId } from './ChatPage';
-import { parentMetadata, startTestChatCloud, teacherMetadata, type ChatAccount, type TestChatCloud } from './testChatCloud';
+import { parentMetadata, startTestChatCloud, teacherMetadata, type ChatAccount, type TestChatCloud } from '../../test-support/testChatCloud';
 
 let chat: TestChatCloud;
 let teacher: ChatAccount, parent: ChatAccount;

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { deferred, fakeSchool, type FakeSchool } from '../test/fakeSchool';
-import { BASE, freshDevice, renderScreen, savePrefs } from '../test/screenKit';
+import { deferred, fakeSchool, type FakeSchool } from '../../test-support/fakeSchool';
+import { BASE, freshDevice, renderScreen, savePrefs } from '../../test-support/screenKit';
 import { roomsFilter } from './chatFilter';
 import { RoomsPage } from './RoomsPage';
-import { parentMetadata, startTestChatCloud, teacherMetadata, type ChatAccount, type TestChatCloud } from './testChatCloud';
+import { parentMetadata, startTestChatCloud, teacherMetadata, type ChatAccount, type TestChatCloud } from '../../test-support/testChatCloud';
 
 let chat: TestChatCloud;
 let teacher: ChatAccount;

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { fakeSchool, type FakeSchool } from '../test/fakeSchool';
-import { BASE, freshDevice, renderScreen, savePrefs } from '../test/screenKit';
+import { fakeSchool, type FakeSchool } from '../../test-support/fakeSchool';
+import { BASE, freshDevice, renderScreen, savePrefs } from '../../test-support/screenKit';
 import { PlaceholderPage } from '../widget/PlaceholderPage';
 import { usersFilter } from './chatFilter';
 import { UsersPage } from './UsersPage';
-import { parentMetadata, startTestChatCloud, teacherMetadata, type ChatAccount, type TestChatCloud } from './testChatCloud';
+import { parentMetadata, startTestChatCloud, teacherMetadata, type ChatAccount, type TestChatCloud } from '../../test-support/testChatCloud';
 
 let chat: TestChatCloud;
 let teacher: ChatAccount;

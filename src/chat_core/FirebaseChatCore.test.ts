@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startCloudHost, type CloudHost } from '../../server/cloud/testCloudHost';
+import { startCloudHost, type CloudHost } from '../../test-support/testCloudHost';
 import type { LocalCloud } from '../platform/cloud/local/LocalCloud';
 import { FileMessage, ImageMessage, Message, PartialFile, PartialImage, PartialText, PreviewData, Room, TextMessage, User } from '../chat_types';
 import type { ChatStream } from './ChatStream';

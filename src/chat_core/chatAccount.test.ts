@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startCloudHost, type CloudHost } from '../../server/cloud/testCloudHost';
+import { startCloudHost, type CloudHost } from '../../test-support/testCloudHost';
 import { provideCloud } from '../platform/cloud';
 import { createLocalCloud } from '../platform/cloud/local/LocalCloud';
 import { memorySessionStore } from '../platform/cloud/local/LocalAuth';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startCloudHost, type CloudHost } from '../../server/cloud/testCloudHost';
+import { startCloudHost, type CloudHost } from '../../test-support/testCloudHost';
 import { uploadAttachment } from './uploadAttachment';
 
 let host: CloudHost;

@@ -5,10 +5,10 @@ import { StackNavigator, StackView } from '../platform/navigator';
 import { loading, LoadingOverlayHost, toasts } from '../platform/loading';
 import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preferences';
 import { TransportError, setTransport } from '../services/transport';
-import { deferred, fakeSchool, type FakeHandler, type FakeSchool } from '../test/fakeSchool';
+import { deferred, fakeSchool, type FakeHandler, type FakeSchool } from '../../test-support/fakeSchool';
 import { AttendanceScreen } from './AttendanceScreen';
 
-vi.mock('../DashboardScreen', () => ({ DashboardScreen: () => <div>New teacher shell</div> }));
+vi.mock('./DashboardScreen', () => ({ DashboardScreen: () => <div>New teacher shell</div> }));
 
 const CLASSES = {
   classlist: [

@@ -8,7 +8,7 @@ import { TeacherAppBar } from '../widget/TeacherAppBar';
 import { ClassSectionPicker } from '../widget/ClassSectionPicker';
 import { EmptyListText } from '../widget/EmptyListText';
 import { CardGap } from '../widget/CardGap';
-import { DashboardScreen } from '../DashboardScreen';
+import { DashboardScreen } from './DashboardScreen';
 import { AttendanceStudentItem } from './AttendanceStudentItem';
 import { LateDialogScreen } from './LateDialogScreen';
 import { useAttendanceDay, type AttendanceProblem } from './useAttendanceDay';

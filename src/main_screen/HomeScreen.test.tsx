@@ -9,9 +9,9 @@ import { Homework } from '../models/Homework';
 import { Leaves } from '../models/Leaves';
 import { NoticeBoard } from '../models/NoticeBoard';
 import type { Lists } from '../models/DashboardLists';
-import { appStores } from '../App';
+import { appStores } from '../app/App';
 import { logOut } from '../services/logout';
-import { BASE, fakeSchool, freshDevice, prefsSnapshot, renderScreen, savePrefs, type FakeAnswer, type FakeSchool } from '../test/screenKit';
+import { BASE, fakeSchool, freshDevice, prefsSnapshot, renderScreen, savePrefs, type FakeAnswer, type FakeSchool } from '../../test-support/screenKit';
 import { HomeScreen } from './HomeScreen';
 
 vi.mock('../services/logout', () => ({ logOut: vi.fn(async () => undefined) }));

@@ -4,9 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { Dashboard } from '../models/Dashboard';
 import { ActivityList } from '../models/ActivityList';
 import type { Lists } from '../models/DashboardLists';
-import { appStores } from '../App';
+import { appStores } from '../app/App';
 import { setTransport } from '../services/transport';
-import { fakeSchool, freshDevice, renderScreen } from '../test/screenKit';
+import { fakeSchool, freshDevice, renderScreen } from '../../test-support/screenKit';
 import { TeacherNotificationScreen } from './TeacherNotificationScreen';
 
 vi.mock('../selection_screen/EvaluateHomeWorkScreen', () => ({

@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { TransportError } from '../services/transport';
 import { loading } from '../platform/loading';
-import { BASE, fakeSchool, freshDevice, overlayText, prefsSnapshot, renderScreen, savePrefs, type FakeSchool } from '../test/screenKit';
+import { BASE, fakeSchool, freshDevice, overlayText, prefsSnapshot, renderScreen, savePrefs, type FakeSchool } from '../../test-support/screenKit';
 
 const chat = vi.hoisted(() => ({ signedOut: 0 }));
 vi.mock('../chat_core/chatAccount', () => ({
@@ -13,7 +13,7 @@ vi.mock('../chat_core/chatAccount', () => ({
   },
 }));
 vi.mock('./ParentDashboardScreen', () => ({ ParentDashboardScreen: () => <p>Parent shell</p> }));
-vi.mock('../SplashScreen', () => ({ SplashScreen: () => <p>Splash</p> }));
+vi.mock('../sign_in/SplashScreen', () => ({ SplashScreen: () => <p>Splash</p> }));
 
 import { ChildSelectionScreen } from './ChildSelectionScreen';
 import { ChildSelectionDialog } from './ChildSelectionDialog';

@@ -4,8 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { loading } from '../platform/loading';
 import type { Stores } from '../models/stores';
 import { TransportError } from '../services/transport';
-import { BASE, freshDevice, overlayText, renderScreen, savePrefs } from '../test/screenKit';
-import { deferred, fakeSchool, type FakeAnswer, type FakeSchool } from '../test/fakeSchool';
+import { BASE, freshDevice, overlayText, renderScreen, savePrefs } from '../../test-support/screenKit';
+import { deferred, fakeSchool, type FakeAnswer, type FakeSchool } from '../../test-support/fakeSchool';
 
 vi.mock('./parent_dashboard/ParentHomeScreen', () => ({ ParentHomeScreen: () => <p>Home tab</p> }));
 vi.mock('./parent_dashboard/ParentHomeWorkScreen', () => ({ ParentHomeWorkScreen: () => <p>Homework tab</p> }));

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { appStores } from '../App';
-import { BASE, fakeSchool, freshDevice, renderScreen, savePrefs } from '../test/screenKit';
+import { appStores } from '../app/App';
+import { BASE, fakeSchool, freshDevice, renderScreen, savePrefs } from '../../test-support/screenKit';
 import { ParentNotificationScreen } from './ParentNotificationScreen';
 
 afterEach(() => {

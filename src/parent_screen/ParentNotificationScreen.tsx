@@ -10,7 +10,7 @@ import { FONT_MEDIUM } from '../services/styles';
 import { sp } from '../platform/sizing';
 import { useParentDashboard } from '../models/stores';
 import { EmptyListText } from '../widget/EmptyListText';
-import { ArrowBackIcon } from '../SignInIcons';
+import { ArrowBackIcon } from '../widget/SignInIcons';
 import { SECONDARY_GREY } from './ChildSelectItem';
 import { loading } from '../platform/loading';
 

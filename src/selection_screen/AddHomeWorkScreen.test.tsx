@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../platform/loading';
 import { setFilePicker } from '../platform/filePicker';
-import { fakeSchool, renderPage, signInTeacher, type Handler } from './fakeSchool';
+import { fakeSchool, renderPage, signInTeacher, type Handler } from '../../test-support/teacherScreenKit';
 import { toSlashDate } from './homeworkDates';
 import { AddHomeWorkScreen } from './AddHomeWorkScreen';
 

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../platform/loading';
-import { deferred, fakeSchool, renderPage, signInTeacher, type Call, type Handler } from './fakeSchool';
+import { deferred, fakeSchool, renderPage, signInTeacher, type Call, type Handler } from '../../test-support/teacherScreenKit';
 import { ClassSelectionScreen } from './ClassSelectionScreen';
 
-vi.mock('../DashboardScreen', () => ({ DashboardScreen: () => <p>Teacher shell</p> }));
+vi.mock('../main_screen/DashboardScreen', () => ({ DashboardScreen: () => <p>Teacher shell</p> }));
 
 const classes = { classlist: [{ id: '1', class: 'Class 5', is_active: 'yes' }, { id: '2', class: 'Class 6', is_active: 'yes' }] };
 const sectionsOf: Record<string, unknown[]> = {

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../platform/loading';
-import { deferred, fakeSchool, renderPage, signInTeacher, type Handler } from './fakeSchool';
+import { deferred, fakeSchool, renderPage, signInTeacher, type Handler } from '../../test-support/teacherScreenKit';
 import { EditHomeWorkScreen } from './EditHomeWorkScreen';
 
-vi.mock('../DashboardScreen', () => ({ DashboardScreen: () => <p>Teacher shell</p> }));
+vi.mock('../main_screen/DashboardScreen', () => ({ DashboardScreen: () => <p>Teacher shell</p> }));
 
 const def = (id: string, name: string, type: string, selected: string, field_values = '') => ({
   id, name, belong_to: 'homework', subject_id: '7', type, bs_column: '12', validation: '0', field_values,

@@ -5,7 +5,7 @@ import { useNavigator } from '../platform/navigator';
 import { loading } from '../platform/loading';
 import { WebConfig } from '../services/WebConfig';
 import { isObject } from '../models/jsonValues';
-import { DashboardScreen } from '../DashboardScreen';
+import { DashboardScreen } from '../main_screen/DashboardScreen';
 import { readDefinitions, seedEditForm, type QueryParameters } from './customFields';
 import { serverDateToSlash } from './homeworkDates';
 import { replyMessage } from './failureMessage';

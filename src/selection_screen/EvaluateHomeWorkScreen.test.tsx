@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { loading } from '../platform/loading';
 import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preferences';
 import { TransportError } from '../services/transport';
-import { BASE, fakeSchool, renderPage, type Handler } from './fakeSchool';
+import { BASE, fakeSchool, renderPage, type Handler } from '../../test-support/teacherScreenKit';
 import { EvaluateHomeWorkScreen } from './EvaluateHomeWorkScreen';
 import { fileDownload } from './fileDownload';
 

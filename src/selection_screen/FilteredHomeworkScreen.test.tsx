@@ -3,10 +3,10 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../platform/loading';
 import { TransportError } from '../services/transport';
-import { fakeSchool, renderPage, signInTeacher, type Handler } from './fakeSchool';
+import { fakeSchool, renderPage, signInTeacher, type Handler } from '../../test-support/teacherScreenKit';
 import { FilteredHomeworkScreen } from './FilteredHomeworkScreen';
 
-vi.mock('../DashboardScreen', () => ({ DashboardScreen: () => <p>Teacher shell</p> }));
+vi.mock('../main_screen/DashboardScreen', () => ({ DashboardScreen: () => <p>Teacher shell</p> }));
 
 const field = (name: string, selected: string) => ({ id: name, name, type: 'input', field_values: '', selected, show_table: null });
 const homework = (id: string, over: Record<string, unknown> = {}) => ({

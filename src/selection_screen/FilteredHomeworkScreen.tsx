@@ -13,7 +13,7 @@ import { Homework } from '../models/Homework';
 import { EmptyListText } from '../widget/EmptyListText';
 import { CardGap } from '../widget/CardGap';
 import { FilterHomeWorkItem } from '../widget/FilterHomeWorkItem';
-import { DashboardScreen } from '../DashboardScreen';
+import { DashboardScreen } from '../main_screen/DashboardScreen';
 import { HomeworkPage } from './HomeworkPage';
 import { AddCircleIcon } from './icons';
 import { ConfirmDialog } from './ConfirmDialog';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import { TransportError } from './transport';
 import { loading } from '../platform/loading';
-import { BASE, fakeSchool, freshDevice, overlayText, renderScreen, savePrefs, type FakeSchool } from '../test/screenKit';
+import { BASE, fakeSchool, freshDevice, overlayText, renderScreen, savePrefs, type FakeSchool } from '../../test-support/screenKit';
 
 const chat = vi.hoisted(() => ({ signedOut: 0 }));
 vi.mock('../chat_core/chatAccount', () => ({
@@ -11,7 +11,7 @@ vi.mock('../chat_core/chatAccount', () => ({
     chat.signedOut++;
   },
 }));
-vi.mock('../SplashScreen', () => ({ SplashScreen: () => <p>Splash</p> }));
+vi.mock('../sign_in/SplashScreen', () => ({ SplashScreen: () => <p>Splash</p> }));
 
 import { logOut } from './logout';
 

@@ -5,8 +5,8 @@ import type { StackNavigator } from '../platform/navigator';
 import { getPreferences } from '../platform/preferences';
 import { loading } from '../platform/loading';
 import { crashReports } from '../platform/crashReports';
-import { appStores } from '../App';
-import { SplashScreen } from '../SplashScreen';
+import { appStores } from '../app/App';
+import { SplashScreen } from '../sign_in/SplashScreen';
 import { signOutChat } from '../chat_core/chatAccount';
 import { WebConfig } from './WebConfig';
 

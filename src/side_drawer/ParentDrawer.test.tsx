@@ -4,17 +4,17 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { loading } from '../platform/loading';
 import { StackNavigator, StackView, useNavigator } from '../platform/navigator';
-import { BASE, fakeSchool, freshDevice, overlayText, renderScreen, savePrefs, type FakeSchool } from '../test/screenKit';
+import { BASE, fakeSchool, freshDevice, overlayText, renderScreen, savePrefs, type FakeSchool } from '../../test-support/screenKit';
 
 vi.mock('../chat_core/chatAccount', () => ({ prepareChatAccount: async () => 'refreshed', signOutChat: async () => undefined }));
-vi.mock('../SplashScreen', () => ({ SplashScreen: () => <p>Splash</p> }));
+vi.mock('../sign_in/SplashScreen', () => ({ SplashScreen: () => <p>Splash</p> }));
 const { page } = vi.hoisted(() => ({ page: (title: string) => () => <h1>{title}</h1> }));
 vi.mock('../parent_screen/parent_side_menu/ProfileDetailsScreen', () => ({ ProfileDetailsScreen: page('Profile page') }));
 vi.mock('../parent_screen/parent_side_menu/UpdateParentPasswordScreen', () => ({ UpdateParentPasswordScreen: page('Password page') }));
 vi.mock('../parent_screen/parent_side_menu/LeaveRequestScreen', () => ({ LeaveRequestScreen: page('Leave page') }));
 vi.mock('../parent_screen/parent_side_menu/BehaviourReportScreen', () => ({ BehaviourReportScreen: page('Behaviour page') }));
 vi.mock('../parent_screen/parent_side_menu/DownloadCenterScreen', () => ({ DownloadCenterScreen: page('Documents page') }));
-vi.mock('../ContactUSScreen', () => ({ ContactUSScreen: page('Contact page') }));
+vi.mock('./ContactUSScreen', () => ({ ContactUSScreen: page('Contact page') }));
 
 import { ParentDrawer } from './ParentDrawer';
 

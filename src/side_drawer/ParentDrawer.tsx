@@ -4,7 +4,7 @@ import { UpdateParentPasswordScreen } from '../parent_screen/parent_side_menu/Up
 import { LeaveRequestScreen } from '../parent_screen/parent_side_menu/LeaveRequestScreen';
 import { BehaviourReportScreen } from '../parent_screen/parent_side_menu/BehaviourReportScreen';
 import { DownloadCenterScreen } from '../parent_screen/parent_side_menu/DownloadCenterScreen';
-import { ContactUSScreen } from '../ContactUSScreen';
+import { ContactUSScreen } from './ContactUSScreen';
 import { MenuDrawer, type MenuEntry } from './MenuDrawer';
 
 export interface ParentDrawerProps {

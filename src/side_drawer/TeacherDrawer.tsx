@@ -1,8 +1,8 @@
 // The teacher's side menu: four screens over the whole shell, and logout at the foot.
-import { StudentLeaveRequestStatusScreen } from '../StudentLeaveRequestStatusScreen';
-import { DownloadCenterTeacherScreen } from '../DownloadCenterTeacherScreen';
-import { UpdateTeacherPasswordScreen } from '../UpdateTeacherPasswordScreen';
-import { ContactUSScreen } from '../ContactUSScreen';
+import { StudentLeaveRequestStatusScreen } from '../teacher_side_menu/StudentLeaveRequestStatusScreen';
+import { DownloadCenterTeacherScreen } from '../teacher_side_menu/DownloadCenterTeacherScreen';
+import { UpdateTeacherPasswordScreen } from '../teacher_side_menu/UpdateTeacherPasswordScreen';
+import { ContactUSScreen } from './ContactUSScreen';
 import { MenuDrawer, type MenuEntry } from './MenuDrawer';
 
 export interface TeacherDrawerProps {

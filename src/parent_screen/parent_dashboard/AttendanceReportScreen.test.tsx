@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { loading } from '../../platform/loading';
 import { setTransport, TransportError } from '../../services/transport';
-import { fakeSchool, type FakeSchool } from '../../test/fakeSchool';
-import { freshDevice, renderScreen, savePrefs } from '../../test/screenKit';
+import { fakeSchool, type FakeSchool } from '../../../test-support/fakeSchool';
+import { freshDevice, renderScreen, savePrefs } from '../../../test-support/screenKit';
 import { AttendanceReportScreen } from './AttendanceReportScreen';
 import { AttendanceInfoListingScreen } from './AttendanceInfoListingScreen';
 

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import { useNavigator } from '../../platform/navigator';
 import { FONT_MEDIUM } from '../../services/styles';
 import { sp } from '../../platform/sizing';
-import { ArrowBackIcon } from '../../SignInIcons';
+import { ArrowBackIcon } from '../../widget/SignInIcons';
 import { BellIcon } from './AttendanceAppBar';
 
 export function BackTitleBar({ title, onBell }: { title: string; onBell?: () => void }) {

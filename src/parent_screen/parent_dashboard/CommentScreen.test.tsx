@@ -5,8 +5,8 @@ import userEvent from '@testing-library/user-event';
 import { loading } from '../../platform/loading';
 import { setFilePicker } from '../../platform/filePicker';
 import { TransportError } from '../../services/transport';
-import { BASE, freshDevice, renderScreen, savePrefs } from '../../test/screenKit';
-import { deferred, fakeSchool, type Handler } from '../../selection_screen/fakeSchool';
+import { BASE, freshDevice, renderScreen, savePrefs } from '../../../test-support/screenKit';
+import { deferred, fakeSchool, type Handler } from '../../../test-support/teacherScreenKit';
 import { CommentScreen, type CommentScreenProps } from './CommentScreen';
 
 vi.mock('../ParentDashboardScreen', () => ({ ParentDashboardScreen: () => <p>Parent shell</p> }));

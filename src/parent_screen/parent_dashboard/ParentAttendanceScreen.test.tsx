@@ -3,8 +3,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../../platform/loading';
 import { setTransport, TransportError } from '../../services/transport';
-import { deferred, fakeSchool, type FakeHandler, type FakeSchool } from '../../test/fakeSchool';
-import { freshDevice, renderScreen, savePrefs } from '../../test/screenKit';
+import { deferred, fakeSchool, type FakeHandler, type FakeSchool } from '../../../test-support/fakeSchool';
+import { freshDevice, renderScreen, savePrefs } from '../../../test-support/screenKit';
 import { ParentAttendanceScreen } from './ParentAttendanceScreen';
 
 vi.mock('./AttendanceInfoListingScreen', () => ({

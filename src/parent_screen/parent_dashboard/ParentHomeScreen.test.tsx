@@ -10,7 +10,7 @@ import { Homework } from '../../models/Homework';
 import { Leaves } from '../../models/Leaves';
 import { NoticeBoard } from '../../models/NoticeBoard';
 import { TransportError } from '../../services/transport';
-import { BASE, fakeSchool, freshDevice, overlayText, renderScreen, savePrefs, type FakeAnswer, type FakeSchool } from '../../test/screenKit';
+import { BASE, fakeSchool, freshDevice, overlayText, renderScreen, savePrefs, type FakeAnswer, type FakeSchool } from '../../../test-support/screenKit';
 import { dayText } from './HomeEventsCalendar';
 
 vi.mock('./ParentHomeWorkDetailScreen', () => ({

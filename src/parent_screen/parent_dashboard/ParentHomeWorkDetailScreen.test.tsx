@@ -3,8 +3,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../../platform/loading';
 import { DownloadError, downloadDocument, openDownloadedFile } from '../../platform/downloads';
-import { BASE, freshDevice, renderScreen, savePrefs } from '../../test/screenKit';
-import { fakeSchool, type Handler } from '../../selection_screen/fakeSchool';
+import { BASE, freshDevice, renderScreen, savePrefs } from '../../../test-support/screenKit';
+import { fakeSchool, type Handler } from '../../../test-support/teacherScreenKit';
 import { ParentHomeWorkDetailScreen } from './ParentHomeWorkDetailScreen';
 
 vi.mock('../../platform/downloads', async (actual) => ({

@@ -8,7 +8,7 @@ import { useNavigator } from '../../platform/navigator';
 import { sp } from '../../platform/sizing';
 import { showDate } from '../../services/dateFormat';
 import { FONT_BOLD, FONT_MEDIUM, FONT_REGULAR } from '../../services/styles';
-import { ArrowBackIcon } from '../../SignInIcons';
+import { ArrowBackIcon } from '../../widget/SignInIcons';
 import { tabAfterSwipe } from '../../widget/TabPanels';
 import { CommentScreen } from './CommentScreen';
 import { DetailsListing } from './DetailsListing';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../../platform/loading';
-import { BASE, freshDevice, renderScreen, savePrefs } from '../../test/screenKit';
-import { deferred, fakeSchool, type Handler } from '../../selection_screen/fakeSchool';
+import { BASE, freshDevice, renderScreen, savePrefs } from '../../../test-support/screenKit';
+import { deferred, fakeSchool, type Handler } from '../../../test-support/teacherScreenKit';
 import { ParentHomeWorkScreen } from './ParentHomeWorkScreen';
 
 const field = (name: string, selected: string) => ({ id: name, name, type: 'input', field_values: '', selected });

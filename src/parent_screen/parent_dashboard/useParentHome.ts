@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { getPreferences } from '../../platform/preferences';
 import type { RemoteConfig } from '../../platform/remoteConfig';
-import { setupRemoteConfig } from '../../setupRemoteConfig';
+import { setupRemoteConfig } from '../../services/setupRemoteConfig';
 import { loading } from '../../platform/loading';
 import { crashReports } from '../../platform/crashReports';
 import { optionalText } from '../../models/jsonValues';

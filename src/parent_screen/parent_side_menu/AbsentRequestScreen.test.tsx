@@ -4,10 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { loading } from '../../platform/loading';
 import { setFilePicker } from '../../platform/filePicker';
 import { TransportError } from '../../services/transport';
-import { deferred, fakeSchool, renderPage, type Handler } from '../../selection_screen/fakeSchool';
+import { deferred, fakeSchool, renderPage, type Handler } from '../../../test-support/teacherScreenKit';
 import { AbsentRequestScreen, type AbsentRequestScreenProps } from './AbsentRequestScreen';
 import { pickedDayText, serverDay } from './leaveDates';
-import { profileReply, signInParent } from './parentTestKit';
+import { profileReply, signInParent } from '../../../test-support/parentTestKit';
 
 vi.mock('../ParentDashboardScreen', () => ({ ParentDashboardScreen: () => <p>Parent shell</p> }));
 

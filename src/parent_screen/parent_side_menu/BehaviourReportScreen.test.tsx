@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { loading } from '../../platform/loading';
 import { TransportError } from '../../services/transport';
-import { BASE, fakeSchool, freshDevice, overlayText, renderScreen, savePrefs, type FakeSchool } from '../../test/screenKit';
+import { BASE, fakeSchool, freshDevice, overlayText, renderScreen, savePrefs, type FakeSchool } from '../../../test-support/screenKit';
 import { BehaviourReportScreen } from './BehaviourReportScreen';
 
 const signedIn = {

@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../../platform/loading';
 import { TransportError } from '../../services/transport';
-import { BASE, fakeSchool, freshDevice, overlayText, renderScreen, savePrefs, type FakeSchool } from '../../test/screenKit';
+import { BASE, fakeSchool, freshDevice, overlayText, renderScreen, savePrefs, type FakeSchool } from '../../../test-support/screenKit';
 
 const links = vi.hoisted(() => ({ opened: [] as string[] }));
 vi.mock('../../platform/linkOpener', () => ({

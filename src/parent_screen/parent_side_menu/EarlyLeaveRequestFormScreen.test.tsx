@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../../platform/loading';
-import { fakeSchool, renderPage } from '../../selection_screen/fakeSchool';
+import { fakeSchool, renderPage } from '../../../test-support/teacherScreenKit';
 import { EarlyLeaveRequestFormScreen, type EarlyLeaveRequestFormScreenProps } from './EarlyLeaveRequestFormScreen';
 import { pickedDayText, serverDay, shownTime } from './leaveDates';
-import { profileReply, signInParent } from './parentTestKit';
+import { profileReply, signInParent } from '../../../test-support/parentTestKit';
 
 vi.mock('../ParentDashboardScreen', () => ({ ParentDashboardScreen: () => <p>Parent shell</p> }));
 

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../../platform/loading';
 import { TransportError } from '../../services/transport';
-import { fakeSchool, freshDevice, overlayText, prefsSnapshot, renderScreen, savePrefs, type FakeSchool } from '../../test/screenKit';
-import { parentLogin, profile } from './profileFixture';
+import { fakeSchool, freshDevice, overlayText, prefsSnapshot, renderScreen, savePrefs, type FakeSchool } from '../../../test-support/screenKit';
+import { parentLogin, profile } from '../../../test-support/profileFixture';
 
 vi.mock('../ParentDashboardScreen', () => ({ ParentDashboardScreen: () => <p>Parent shell</p> }));
 

@@ -3,9 +3,9 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../../platform/loading';
 import { TransportError } from '../../services/transport';
-import { deferred, fakeSchool, renderPage, type Call, type Handler } from '../../selection_screen/fakeSchool';
+import { deferred, fakeSchool, renderPage, type Call, type Handler } from '../../../test-support/teacherScreenKit';
 import { LeaveRequestScreen } from './LeaveRequestScreen';
-import { profileReply, signInParent } from './parentTestKit';
+import { profileReply, signInParent } from '../../../test-support/parentTestKit';
 
 vi.mock('../ParentDashboardScreen', () => ({ ParentDashboardScreen: () => <p>Parent shell</p> }));
 

@@ -3,8 +3,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../../platform/loading';
 import { TransportError } from '../../services/transport';
-import { fakeSchool, freshDevice, overlayText, renderScreen, savePrefs, type FakeSchool } from '../../test/screenKit';
-import { parentLogin, profile } from './profileFixture';
+import { fakeSchool, freshDevice, overlayText, renderScreen, savePrefs, type FakeSchool } from '../../../test-support/screenKit';
+import { parentLogin, profile } from '../../../test-support/profileFixture';
 
 const links = vi.hoisted(() => ({ opened: [] as string[], whatsappInstalled: true }));
 vi.mock('../../platform/linkOpener', () => ({

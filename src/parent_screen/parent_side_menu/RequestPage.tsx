@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import { useNavigator } from '../../platform/navigator';
 import { sp } from '../../platform/sizing';
 import { FONT_BOLD, FONT_MEDIUM, materialButtonBorder } from '../../services/styles';
-import { ArrowBackIcon } from '../../SignInIcons';
+import { ArrowBackIcon } from '../../widget/SignInIcons';
 import { ACCENT } from '../ChildSelectItem';
 
 export function RequestPage({ title, children, bottom }: { title: string; children: ReactNode; bottom?: ReactNode }) {

@@ -3,9 +3,9 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../../platform/loading';
 import { TransportError } from '../../services/transport';
-import { fakeSchool, renderPage, type Handler } from '../../selection_screen/fakeSchool';
+import { fakeSchool, renderPage, type Handler } from '../../../test-support/teacherScreenKit';
 import { UpdateParentPasswordScreen } from './UpdateParentPasswordScreen';
-import { signInParent } from './parentTestKit';
+import { signInParent } from '../../../test-support/parentTestKit';
 
 vi.mock('../ParentDashboardScreen', () => ({ ParentDashboardScreen: () => <p>Parent shell</p> }));
 

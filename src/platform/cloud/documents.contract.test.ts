@@ -1,8 +1,8 @@
 // One suite for the document interface: always against the host's local cloud, and
 // against the real Firestore emulator (with the shipped rules) where it is installed.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startCloudHost, type CloudHost } from '../../../server/cloud/testCloudHost';
-import { emulatorUnavailableReason, startFirestoreEmulator, type FirestoreEmulator } from './testing/firestoreEmulator';
+import { startCloudHost, type CloudHost } from '../../../test-support/testCloudHost';
+import { emulatorUnavailableReason, startFirestoreEmulator, type FirestoreEmulator } from '../../../test-support/firestoreEmulator';
 import { isCloudTimestamp, type CloudDatabase, type CloudQuery, type CloudQuerySnapshot } from './types';
 
 interface Actor {

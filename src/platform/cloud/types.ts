@@ -1,17 +1,10 @@
 // The cloud services the chat and sign-in use, shaped on the cloud SDK's own calls
 // (auth, document database, file storage) so that each implementation is a thin mapping.
+import type { CloudQuery, DocumentData } from '../../../protocol/documents';
 
-export type DocumentData = Record<string, unknown>;
+export { isCloudTimestamp, type CloudQuery, type CloudTimestamp, type DocumentData, type WhereFilter, type WhereOperator } from '../../../protocol/documents';
+
 export type Unsubscribe = () => void;
-
-/** A stored time; both implementations give objects with the SDK's `toMillis`. */
-export interface CloudTimestamp {
-  toMillis(): number;
-}
-
-export function isCloudTimestamp(value: unknown): value is CloudTimestamp {
-  return typeof value === 'object' && value !== null && typeof (value as { toMillis?: unknown }).toMillis === 'function';
-}
 
 export interface CloudAccount {
   readonly uid: string;
@@ -28,22 +21,6 @@ export interface CloudAuth {
   /** Called once with the current state, then on every sign-in and sign-out. */
   onAuthStateChanged(listener: (account: CloudAccount | null) => void): Unsubscribe;
   signOut(): Promise<void>;
-}
-
-export type WhereOperator = '==' | 'array-contains';
-
-export interface WhereFilter {
-  field: string;
-  op: WhereOperator;
-  value: unknown;
-}
-
-export interface CloudQuery {
-  /** A collection path: "rooms" or "rooms/<id>/messages". */
-  collection: string;
-  where?: WhereFilter[];
-  orderBy?: { field: string; direction: 'asc' | 'desc' };
-  limit?: number;
 }
 
 export interface CloudDocumentSnapshot {

@@ -1,5 +1,5 @@
 // The document database of the host's local cloud.
-import { documentOrder, validCollectionPath, validDocumentPath } from '../querySemantics';
+import { documentOrder, validCollectionPath, validDocumentPath } from '../../../../protocol/querySemantics';
 import {
   CloudError,
   type CloudDatabase,
@@ -9,7 +9,7 @@ import {
   type DocumentData,
   type Unsubscribe,
 } from '../types';
-import { decodeValue, encodeValue, SERVER_TIMESTAMP } from '../wire';
+import { decodeValue, encodeValue, SERVER_TIMESTAMP } from '../../../../protocol/wire';
 import type { HttpClient } from './http';
 import type { LiveConnection, LiveMessage } from './LiveConnection';
 

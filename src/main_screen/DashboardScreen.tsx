@@ -1,0 +1,128 @@
+// The teacher's tab shell: Home, Homework, Attendance and, while the school
+// allows it, Messaging, each with its own stack, and the bottom bar.
+import { lazy, useCallback, useEffect, useMemo, useRef } from 'react';
+import { useNavigator, useTabNavigators } from '../platform/navigator';
+import { loading } from '../platform/loading';
+import { clearUpdatePromptKeys, UpdatePrompt } from '../platform/updatePrompt';
+import { useDashboard } from '../models/stores';
+import { WebConfig } from '../services/WebConfig';
+import { readPreferences } from '../services/sharedData';
+import { replyMessage } from '../selection_screen/failureMessage';
+import { CustomNavBarWidget, TintedIcon, type NavBarItem } from '../widget/CustomNavBarWidget';
+import { TabPanels } from '../widget/TabPanels';
+import { SHELL_TABS, SHELL_TITLES, useShellTabs } from '../widget/useShellTabs';
+import { HomeScreen } from './HomeScreen';
+
+export { tabAfterSwipe } from '../widget/TabPanels';
+
+// The tabs behind Home load when first shown, so the shell draws sooner.
+type ClassSelectionModule = typeof import('../selection_screen/ClassSelectionScreen');
+let classSelection: ClassSelectionModule | null = null;
+const ClassSelectionScreen = lazy(() =>
+  import('../selection_screen/ClassSelectionScreen').then((m) => {
+    classSelection = m;
+    return { default: m.ClassSelectionScreen };
+  }),
+);
+const AttendanceScreen = lazy(() => import('./AttendanceScreen').then((m) => ({ default: m.AttendanceScreen })));
+const RoomsPage = lazy(() => import('../chat/RoomsPage').then((m) => ({ default: m.RoomsPage })));
+
+/** The homework tab's open sheet, if that tab was ever shown, goes when the tab changes. */
+function closeHomeworkSheet(): void {
+  classSelection?.bottomSheetController.close();
+}
+
+export function DashboardScreen() {
+  const navigator = useNavigator();
+  const dashboard = useDashboard();
+  const { index, visited, tabCount, select, setMessaging } = useShellTabs();
+  const tabNavigators = useTabNavigators(navigator, [<HomeScreen />, <ClassSelectionScreen />, <AttendanceScreen />, <RoomsPage />]);
+
+  // The update prompt must not remember an earlier answer.
+  useEffect(() => {
+    void clearUpdatePromptKeys();
+  });
+
+  const reloadDashboard = useCallback(() => {
+    // Each fetch reports its own failure; the store's observers redraw what changed.
+    for (const fetch of [dashboard.fetchHomeWork, dashboard.fetchActivityList, dashboard.fetchLeaveList, dashboard.fetchNoticeBoard]) {
+      void fetch.call(dashboard).catch(() => undefined);
+    }
+  }, [dashboard]);
+
+  const loadedOnce = useRef(false);
+  useEffect(() => {
+    if (loadedOnce.current) return;
+    loadedOnce.current = true;
+    reloadDashboard();
+  }, [reloadDashboard]);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const saved = await readPreferences(['token', 'id', 'base_url']);
+      if (!saved.token || !saved.id || !saved.base_url) return;
+      try {
+        const reply = await WebConfig.getSettings(saved.base_url, saved.id, saved.token);
+        if (!live) return;
+        if (reply.success !== 1) {
+          loading.showError(replyMessage(reply));
+          return;
+        }
+        const settings = reply.settings;
+        const status = settings && typeof settings === 'object' ? (settings as Record<string, unknown>).teacher_message_status : undefined;
+        if (typeof status === 'string') setMessaging(status);
+      } catch {
+        // A settings reply that can't be had leaves the four tabs.
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const items: NavBarItem[] = useMemo(
+    () =>
+      SHELL_TABS.slice(0, tabCount).map((tab, i) => ({
+        title: tab.title,
+        icon: (color: string) =>
+          i === 0 ? (
+            <span
+              role="button"
+              aria-label="Reload Home"
+              onClick={(event) => {
+                event.stopPropagation();
+                reloadDashboard();
+                closeHomeworkSheet();
+                select(0);
+              }}
+            >
+              <TintedIcon src={tab.icon} color={color} />
+            </span>
+          ) : (
+            <TintedIcon src={tab.icon} color={color} />
+          ),
+      })),
+    [tabCount, reloadDashboard, select],
+  );
+
+  return (
+    <UpdatePrompt>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        <TabPanels
+          testId="teacher-tabs"
+          navigators={tabNavigators}
+          titles={SHELL_TITLES}
+          index={index}
+          tabCount={tabCount}
+          visited={visited}
+          onSwipe={(next) => {
+            closeHomeworkSheet();
+            select(next);
+          }}
+        />
+        <CustomNavBarWidget selectedIndex={index} items={items} onItemSelected={select} />
+      </div>
+    </UpdatePrompt>
+  );
+}

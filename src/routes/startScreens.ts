@@ -1,0 +1,27 @@
+// The start screens of each role, loaded when a route needs them so the
+// splash and sign-in stay small.
+import type { ComponentType } from 'react';
+
+export async function loadTeacherShell(): Promise<ComponentType> {
+  return (await import('../main_screen/DashboardScreen')).DashboardScreen;
+}
+
+export async function loadChildSelection(): Promise<ComponentType> {
+  return (await import('../parent_screen/ChildSelectionScreen')).ChildSelectionScreen;
+}
+
+export async function loadChatAccount(): Promise<typeof import('../chat_core/chatAccount')> {
+  return import('../chat_core/chatAccount');
+}
+
+/**
+ * Fetches what a sign-in goes on to need while the user is still typing, so
+ * the press of "Login Now" waits for the server, not for code.
+ */
+export function prefetchAfterSignIn(): void {
+  const load = () => {
+    for (const next of [loadChatAccount, loadTeacherShell, loadChildSelection]) next().catch(() => undefined);
+  };
+  if (typeof window !== 'undefined' && 'requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 300);
+}

@@ -1,0 +1,148 @@
+// What follows a decoded login reply: the login is saved in a fixed order,
+// the chat account is made ready, and the role's start screen opens on a
+// fresh stack.
+import { createElement } from 'react';
+import type { StackNavigator } from '../platform/navigator';
+import { getPreferences, type PreferenceStore } from '../platform/preferences';
+import { getCredentialStore } from '../platform/credentials';
+import { loading } from '../platform/loading';
+import type { Stores } from '../models/stores';
+import { ChildList } from '../models/ChildList';
+import { loadChatAccount, loadChildSelection, loadTeacherShell } from '../routes/startScreens';
+
+/** Keep the success notice visible before the start screen opens. */
+export const TEACHER_PAUSE_MILLIS = 500;
+export const PARENT_PAUSE_MILLIS = 1000;
+
+export const UNEXPECTED_REPLY = 'The school server sent an unexpected reply. Please try again.';
+
+export interface SignInValues {
+  typedUserName: string;
+  password: string;
+  deviceToken: string;
+  baseURL: string;
+}
+
+const pause = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+function list(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.map(record) : [];
+}
+
+async function saveAll(prefs: PreferenceStore, entries: Array<[string, string]>): Promise<void> {
+  for (const [key, value] of entries) await prefs.setString(key, value);
+}
+
+/**
+ * Handles a reply whose "success" is 1. Anything the server refused or that
+ * cannot be a login leaves the store untouched and says so.
+ */
+export async function completeSignIn(
+  reply: Record<string, unknown>,
+  values: SignInValues,
+  navigator: StackNavigator,
+  stores: Stores,
+): Promise<void> {
+  const prefs = await getPreferences();
+  if (reply.status !== 200) {
+    loading.showError(typeof reply.message === 'string' && reply.message ? reply.message : 'Something went wrong');
+    return;
+  }
+  const role = reply.role;
+  const token = text(reply.token);
+  if ((role !== 'parent' && role !== 'teacher') || !token) {
+    loading.showError(UNEXPECTED_REPLY);
+    return;
+  }
+
+  await getCredentialStore().write('password', values.password);
+  await saveAll(prefs, [
+    ['OnPage', 'OtherPage'],
+    ['loginuser', values.typedUserName],
+    ['deviceToken', values.deviceToken],
+    ['base_url', values.baseURL],
+  ]);
+  // The previous user's lists must not show to this one.
+  stores.dashboard.reset();
+  stores.parentDashboard.reset();
+
+  const details = record(reply.record);
+  const userName = text(details.username);
+  const email = text(details.email);
+
+  if (role === 'parent') {
+    const childSelection = loadChildSelection();
+    childSelection.catch(() => undefined);
+    const parentId = text(reply.id);
+    const classSections: string[] = [];
+    const children: ChildList[] = [];
+    for (const child of list(details.parent_childs)) {
+      classSections.push(`${text(child.class)}-${text(child.section)}`);
+      children.push(new ChildList(text(child.name), text(child.class), text(child.section)));
+    }
+    const outcome = await (await loadChatAccount()).prepareChatAccount({
+      role: 'parent',
+      email,
+      userName,
+      typedUserName: values.typedUserName,
+      userId: parentId,
+      deviceToken: values.deviceToken,
+      classSections,
+      children: children.map((child) => child.toJSON()),
+    });
+    loading.showSuccess(outcome === 'unreachable' ? 'Logged In Successfully' : 'Login Success');
+    // The child selection reads these as it opens: they are complete before the pause starts.
+    await saveAll(prefs, [
+      ['token', token],
+      ['parentId', parentId],
+      ['role', role],
+      ['username', userName],
+      ['emailAddress', email],
+    ]);
+    if (outcome !== 'unreachable') await pause(PARENT_PAUSE_MILLIS);
+    const ChildSelectionScreen = await childSelection;
+    navigator.resetTo(createElement(ChildSelectionScreen));
+    return;
+  }
+
+  const teacherShell = loadTeacherShell();
+  teacherShell.catch(() => undefined);
+  const staffId = text(reply.staff_id);
+  const classSections: string[] = [];
+  for (const entry of list(reply.classlist)) {
+    for (const section of list(entry.sections)) classSections.push(`${text(entry.class)}-${text(section.section)}`);
+  }
+  await saveAll(prefs, [
+    ['username', userName],
+    ['token', token],
+  ]);
+  await (await loadChatAccount()).prepareChatAccount({
+    role: 'teacher',
+    email,
+    userName,
+    typedUserName: values.typedUserName,
+    userId: staffId,
+    deviceToken: values.deviceToken,
+    classSections,
+    children: [],
+  });
+  loading.showSuccess('Login Success');
+  await pause(TEACHER_PAUSE_MILLIS);
+  await saveAll(prefs, [
+    ['id', staffId],
+    ['emailAddress', email],
+    ['role', 'teacher'],
+  ]);
+  const DashboardScreen = await teacherShell;
+  navigator.resetTo(createElement(DashboardScreen));
+}
