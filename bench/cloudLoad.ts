@@ -93,16 +93,20 @@ export interface QueryLoadResult {
   bytes: number;
 }
 
-export function queryLoad(data: { url: string; token: string; body: string; concurrency: number; total: number }): Promise<QueryLoadResult> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(QUERY_LOAD, { eval: true, workerData: data });
-    worker.once('message', (message: QueryLoadResult & { error?: string }) => {
-      void worker.terminate();
-      if (message.error) reject(new Error(message.error));
-      else resolve(message);
+/** `concurrency` clients in all, spread over a few worker threads so the clients' side is never the limit. */
+export async function queryLoad(data: { url: string; token: string; body: string; concurrency: number; total: number }, threads = 4): Promise<QueryLoadResult> {
+  const one = (share: { concurrency: number; total: number }) =>
+    new Promise<QueryLoadResult>((resolve, reject) => {
+      const worker = new Worker(QUERY_LOAD, { eval: true, workerData: { ...data, ...share } });
+      worker.once('message', (message: QueryLoadResult & { error?: string }) => {
+        void worker.terminate();
+        if (message.error) reject(new Error(message.error));
+        else resolve(message);
+      });
+      worker.once('error', reject);
     });
-    worker.once('error', reject);
-  });
+  const runs = await Promise.all(Array.from({ length: threads }, () => one({ concurrency: data.concurrency / threads, total: data.total / threads })));
+  return { times: runs.flatMap((run) => run.times), elapsed: Math.max(...runs.map((run) => run.elapsed)), bytes: runs[0]!.bytes };
 }
 
 /** Subscribers of one query on their own sockets; `write` is timed to the last of them seeing the marker it writes. */

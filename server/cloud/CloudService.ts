@@ -3,18 +3,23 @@
 import type Database from 'better-sqlite3';
 import { splitDocumentPath, validCollectionPath, validDocumentPath } from '../../protocol/querySemantics';
 import type { CloudQuery, DocumentData } from '../../protocol/documents';
-import { decodeValue } from '../../protocol/wire';
+import { decodeValue, encodeValue } from '../../protocol/wire';
 import { canListQuery, canReadDocument, canWrite, type RuleContext } from './accessRules';
-import { CloudStore, randomId, type StoredRow } from './CloudStore';
+import { CloudStore, randomId } from './CloudStore';
 
 export class CloudFailure extends Error {
   constructor(
     readonly code: 'permission-denied' | 'not-found' | 'invalid-argument' | 'unauthenticated' | 'already-exists',
     message: string,
+    /** The HTTP status, where it says more than the code's own. */
+    readonly status?: number,
   ) {
     super(message);
   }
 }
+
+/** The managed database's own limit on one document, counted here on its stored JSON. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
 /** `text` is the document's stored form (its wire JSON). */
 export type WriteListener = (collection: string, id: string, data: DocumentData, text: string) => void;
@@ -52,10 +57,10 @@ export class CloudService {
     return this.store.query(query);
   }
 
-  /** The same, each document as its stored wire JSON, for replies that pass it on as it is. */
-  queryRows(uid: string | null, query: CloudQuery): StoredRow[] {
+  /** The same as the JSON reply {"docs": [{"id", "data"}, …]} (data in wire form), ready to send. */
+  queryReply(uid: string | null, query: CloudQuery): Buffer {
     this.checkQuery(uid, query);
-    return this.store.queryRows(query);
+    return this.store.queryReply(query);
   }
 
   /** Throws unless the account may run the query. */
@@ -101,7 +106,11 @@ export class CloudService {
   }
 
   private commit(collection: string, id: string, data: DocumentData): void {
-    const text = this.store.put(collection, id, data);
+    const text = JSON.stringify(encodeValue(data));
+    if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+      throw new CloudFailure('invalid-argument', 'The document is larger than 1 MiB (1,048,576 bytes), the most one document may hold.', 413);
+    }
+    this.store.put(collection, id, data, text);
     for (const listener of this.writeListeners) listener(collection, id, data, text);
   }
 }

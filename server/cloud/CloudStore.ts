@@ -43,6 +43,58 @@ const SCHEMA_VERSION = 1;
 /** More filters than this in one query are matched without the index (SQLite joins at most 64 tables). */
 const MAX_INDEXED_FILTERS = 24;
 const MAX_CACHED_STATEMENTS = 128;
+/** Ready replies kept for queries asked again before their collection changes. */
+const MAX_CACHED_REPLY_BYTES = 32 * 1024 * 1024;
+const MAX_CACHED_REPLY = 4 * 1024 * 1024;
+
+/** One text per distinct query (values in their wire form), for sharing work between equal queries. */
+export function queryKey(query: CloudQuery): string {
+  return JSON.stringify([query.collection, query.where?.map((f) => [f.field, f.op, encodeValue(f.value)]) ?? [], query.orderBy ?? null, query.limit ?? null]);
+}
+
+/** Query replies by query, dropped when their collection is written, the least recently asked first when full. */
+class ReplyCache {
+  private readonly replies = new Map<string, { collection: string; body: Buffer }>();
+  private readonly byCollection = new Map<string, Set<string>>();
+  private bytes = 0;
+
+  get(key: string): Buffer | undefined {
+    const entry = this.replies.get(key);
+    if (!entry) return undefined;
+    this.replies.delete(key);
+    this.replies.set(key, entry);
+    return entry.body;
+  }
+
+  set(key: string, collection: string, body: Buffer): void {
+    if (body.length > MAX_CACHED_REPLY) return;
+    this.delete(key);
+    this.replies.set(key, { collection, body });
+    let keys = this.byCollection.get(collection);
+    if (!keys) this.byCollection.set(collection, (keys = new Set()));
+    keys.add(key);
+    this.bytes += body.length;
+    for (const oldest of this.replies.keys()) {
+      if (this.bytes <= MAX_CACHED_REPLY_BYTES) break;
+      this.delete(oldest);
+    }
+  }
+
+  dropCollection(collection: string): void {
+    const keys = this.byCollection.get(collection);
+    if (keys) for (const key of [...keys]) this.delete(key);
+  }
+
+  private delete(key: string): void {
+    const entry = this.replies.get(key);
+    if (!entry) return;
+    this.replies.delete(key);
+    this.bytes -= entry.body.length;
+    const keys = this.byCollection.get(entry.collection)!;
+    keys.delete(key);
+    if (!keys.size) this.byCollection.delete(entry.collection);
+  }
+}
 
 type Statement = Database.Statement<unknown[], StoredRow>;
 
@@ -55,6 +107,7 @@ export class CloudStore {
   private readonly partialStatement;
   private readonly unindexedStatement;
   private readonly queryStatements = new Map<string, Statement>();
+  private readonly replies = new ReplyCache();
 
   constructor(private readonly db: Database.Database) {
     db.exec(`CREATE TABLE IF NOT EXISTS documents (
@@ -105,9 +158,16 @@ export class CloudStore {
 
     if (version < SCHEMA_VERSION) {
       // Databases written before the index existed: index every document once.
+      // In pages, as the index can't be written while a read of the table is open.
+      const page = db.prepare<[string, string], { collection: string; id: string; data: string }>(
+        'SELECT collection, id, data FROM documents WHERE (collection, id) > (?, ?) ORDER BY collection, id LIMIT 500',
+      );
       db.transaction(() => {
-        for (const row of db.prepare<[], { collection: string; id: string; data: string }>('SELECT collection, id, data FROM documents').iterate()) {
-          this.writeIndex(row.collection, row.id, decodeStored(row.data));
+        let after: [string, string] = ['', ''];
+        for (let rows = page.all(...after); rows.length; rows = page.all(...after)) {
+          for (const row of rows) this.writeIndex(row.collection, row.id, decodeStored(row.data));
+          const last = rows[rows.length - 1]!;
+          after = [last.collection, last.id];
         }
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       })();
@@ -128,14 +188,13 @@ export class CloudStore {
     return row ? decodeStored(row.data) : null;
   }
 
-  /** Stores the document and gives its stored text. */
-  put(collection: string, id: string, data: DocumentData): string {
-    const text = JSON.stringify(encodeValue(data));
+  /** `text` is the document's stored form, when the caller has it already. */
+  put(collection: string, id: string, data: DocumentData, text = JSON.stringify(encodeValue(data))): void {
+    this.replies.dropCollection(collection);
     this.db.transaction(() => {
       this.putStatement.run(collection, id, text);
       this.writeIndex(collection, id, data);
     })();
-    return text;
   }
 
   list(collection: string): StoredDocument[] {
@@ -150,6 +209,17 @@ export class CloudStore {
       return runQuery(query, documents).map((d) => ({ id: d.id, data: d.text }));
     }
     return plan.statement.all(...plan.parameters);
+  }
+
+  /** The query's result as the JSON reply {"docs": [{"id", "data"}, …]}, ready to send. */
+  queryReply(query: CloudQuery): Buffer {
+    const key = queryKey(query);
+    const cached = this.replies.get(key);
+    if (cached) return cached;
+    const docs = this.queryRows(query).map((row) => `{"id":${JSON.stringify(row.id)},"data":${row.data}}`);
+    const body = Buffer.from(`{"docs":[${docs.join(',')}]}`);
+    this.replies.set(key, query.collection, body);
+    return body;
   }
 
   query(query: CloudQuery): StoredDocument[] {
@@ -183,7 +253,8 @@ export class CloudStore {
       shape += filter.op === '==' ? 'f' : 'e';
     }
     parameters.push(query.collection);
-    const order = !query.orderBy ? 'd.id' : query.orderBy.direction === 'desc' ? 'o.key DESC, d.id DESC' : 'o.key, d.id';
+    // o.id rather than d.id: the index then gives the whole order, no sorting step.
+    const order = !query.orderBy ? 'd.id' : query.orderBy.direction === 'desc' ? 'o.key DESC, o.id DESC' : 'o.key, o.id';
     let sql = `SELECT d.id AS id, d.data AS data FROM documents d ${joins.join(' ')} WHERE d.collection = ? ORDER BY ${order}`;
     if (query.limit !== undefined) {
       sql += ' LIMIT ?';
