@@ -1,10 +1,9 @@
 // The local cloud: accounts, documents, live queries and files for the chat, kept in
 // DATA_DIR (SQLite and files), under /cloud/* and the WebSocket /cloud/live.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import websocket from '@fastify/websocket';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
+import type { SchoolSessions } from '../schoolSessions';
 import { AccountError, AccountStore } from './AccountStore';
 import { CloudFailure, CloudService, MAX_DOCUMENT_BYTES } from './CloudService';
 import { FileStore, validFileName } from './FileStore';
@@ -13,6 +12,9 @@ import { encodeValue } from '../../protocol/wire';
 
 export interface CloudOptions {
   dataDir: string;
+  /** Opened with `openCloudDatabase`, shared with the relay's school sessions. */
+  db: Database.Database;
+  schoolSessions: SchoolSessions;
   /** The live connection's limits; benchmarks that play many devices raise them. */
   liveLimits?: Partial<LiveLimits>;
 }
@@ -21,7 +23,6 @@ export interface CloudOptions {
 const MAX_LIVE_FRAME_BYTES = 64 * 1024;
 /** Room for a largest document and its path, so the document's own limit is the one that answers. */
 const WRITE_BODY_LIMIT = MAX_DOCUMENT_BYTES + 64 * 1024;
-
 
 const MAX_FILE_BYTES = 25 * 1024 * 1024;
 
@@ -42,14 +43,13 @@ function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-export async function registerCloud(app: FastifyInstance, options: CloudOptions): Promise<void> {
-  fs.mkdirSync(options.dataDir, { recursive: true });
-  const db = new Database(path.join(options.dataDir, 'cloud.sqlite'));
-  db.pragma('journal_mode = WAL');
-  // With WAL this never corrupts the file; a power cut may lose the last moments' writes, not the store.
-  db.pragma('synchronous = NORMAL');
-  app.addHook('onClose', async () => db.close());
+export interface RegisteredCloud {
+  /** The signed-in account a request carries the session of, or null. */
+  accountFor(request: FastifyRequest): { uid: string; email: string } | null;
+}
 
+export async function registerCloud(app: FastifyInstance, options: CloudOptions): Promise<RegisteredCloud> {
+  const { db } = options;
   const accounts = new AccountStore(db);
   const service = new CloudService(db);
   const files = new FileStore(db, options.dataDir);
@@ -190,4 +190,5 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
       return reply.code(201).send({ name });
     });
   });
+  return { accountFor: caller };
 }
