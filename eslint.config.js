@@ -3,6 +3,9 @@ import tseslint from 'typescript-eslint';
 
 const TEST_SUPPORT_ONLY = { group: ['**/test-support', '**/test-support/**'], message: 'test-support/ is imported only by tests.' };
 
+// A chunk that fails to load must show "Try Again", never take the screen down with it.
+const LAZY_ONLY_THROUGH_LAZYPART = { name: 'react', importNames: ['lazy'], message: 'Use lazyPart from src/platform/lazyPart.' };
+
 const OVERLAY_NAMES = ['Dialog', 'Drawer', 'SwipeableDrawer', 'Select', 'Menu', 'Popover', 'Modal'];
 const OVERLAY_MESSAGE = 'Take it from platform/overlays, so Back closes it.';
 const OVERLAY_IMPORTS = [
@@ -30,7 +33,7 @@ export default tseslint.config(
     files: ['src/**', 'protocol/**', 'server/**', 'demo-school/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [TEST_SUPPORT_ONLY] }],
+      'no-restricted-imports': ['error', { patterns: [TEST_SUPPORT_ONLY], paths: [LAZY_ONLY_THROUGH_LAZYPART] }],
     },
   },
   {
@@ -46,7 +49,7 @@ export default tseslint.config(
     // gives each open one its history entry so Back closes it first.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/overlays.tsx', 'src/chat/**', '**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { paths: OVERLAY_IMPORTS, patterns: [TEST_SUPPORT_ONLY] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [LAZY_ONLY_THROUGH_LAZYPART, ...OVERLAY_IMPORTS], patterns: [TEST_SUPPORT_ONLY] }] },
   },
   {
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import MuiDialog, { type DialogProps as MuiDialogProps } from '@mui/material/Dialog';
 import MuiDrawer, { type DrawerProps } from '@mui/material/Drawer';
 import MuiSelect, { type SelectProps } from '@mui/material/Select';
-import { useBackCloses } from './navigator';
+import { useBackCloses } from './history';
 
 export interface DialogProps extends MuiDialogProps {
   /** What Back does, for a dialog that a tap outside must not close; `onClose` otherwise. */
