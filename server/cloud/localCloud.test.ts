@@ -29,13 +29,13 @@ describe('the local cloud', () => {
     const first = await startCloudHost();
     const sessions = memorySessionStore();
     const ann = first.client(sessions);
+    ann.auth.useSchoolSession(first.vouch('ann@example.org'));
     await ann.auth.createUserWithEmailAndPassword('ann@example.org', 'ann@example.org');
     const uid = ann.auth.currentUser!.uid;
     await ann.db.setDoc(`users/${uid}`, { firstName: 'Ann', createdAt: ann.db.serverTimestamp() });
     await ann.files.uploadBytes('a1-notes.txt', new TextEncoder().encode('hello'), 'text/plain');
     const port = Number(new URL(first.url).port);
-    const bob = first.client();
-    await bob.auth.createUserWithEmailAndPassword('bob@example.org', 'bob@example.org');
+    const bob = await first.signedInClient('bob@example.org');
     const seen: CloudQuerySnapshot[] = [];
     bob.db.onQuerySnapshot({ collection: 'users' }, (snap) => seen.push(snap), () => {});
     await vi.waitFor(() => expect(seen.at(-1)?.docs.map((d) => d.id)).toEqual([uid]));
@@ -52,6 +52,7 @@ describe('the local cloud', () => {
     const address = await again.files.getDownloadURL('a1-notes.txt');
     expect(await (await fetch(address)).text()).toBe('hello');
     const other = second.client();
+    other.auth.useSchoolSession(second.vouch('ann@example.org'));
     expect((await other.auth.signInWithEmailAndPassword('ann@example.org', 'ann@example.org')).uid).toBe(uid);
 
     // Bob's listener reconnects to the restarted host on its own.
@@ -63,11 +64,12 @@ describe('the local cloud', () => {
 
   it('refuses a second account of one address, a wrong password and calls without an account', async () => {
     const cloud = await host();
-    const client = cloud.client();
-    await client.auth.createUserWithEmailAndPassword('Ann@Example.org', 'ann@example.org');
+    await cloud.signedInClient('Ann@Example.org');
     const other = cloud.client();
+    other.auth.useSchoolSession(cloud.vouch('ann@example.org'));
     expect(await code(other.auth.createUserWithEmailAndPassword('ann@example.org', 'whatever'))).toBe('auth/email-already-in-use');
     expect(await code(other.auth.signInWithEmailAndPassword('ann@example.org', 'wrong-password'))).toBe('auth/invalid-credential');
+    other.auth.useSchoolSession(cloud.vouch('nobody@example.org'));
     expect(await code(other.auth.signInWithEmailAndPassword('nobody@example.org', 'x'))).toBe('auth/invalid-credential');
     expect(await code(other.db.getDocs({ collection: 'users' }))).toBe('unauthenticated');
     expect(await code(other.files.uploadBytes('x', new Uint8Array([1])))).toBe('unauthenticated');
