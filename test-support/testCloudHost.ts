@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
+import type Database from 'better-sqlite3';
 import { registerCloud } from '../server/cloud/index';
 import { openCloudDatabase } from '../server/cloud/database';
 import { SchoolSessions } from '../server/schoolSessions';
@@ -17,6 +18,8 @@ export interface CloudHost {
   url: string;
   app: FastifyInstance;
   dataDir: string;
+  /** The host's database, for tests that make it fail. */
+  db: Database.Database;
   client(sessions?: SessionStore): LocalCloud;
   /**
    * Binds a new school session to this person, as the relay does when the school signs
@@ -53,6 +56,7 @@ export async function startCloudHost(options: { dataDir?: string; port?: number 
     url,
     app,
     dataDir,
+    db,
     client,
     vouch,
     async signedInClient(email, claim) {

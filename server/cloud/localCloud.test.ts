@@ -106,3 +106,30 @@ describe('the local cloud', () => {
     expect(await code(client.files.uploadBytes('../escape', new Uint8Array([1])))).toBe('invalid-argument');
   });
 });
+
+describe('what the local cloud answers when things go wrong', () => {
+  it.each<[string, string, RegExp]>([
+    ['a picture', 'image/png', /^inline/],
+    ['an SVG', 'image/svg+xml', /^attachment/],
+    ['an SVG in capitals', 'image/SVG+XML', /^attachment/],
+    ['an SVG with a parameter', 'image/svg+xml; charset=utf-8', /^attachment/],
+    ['a page', 'text/html', /^attachment/],
+  ])('serves %s inline only when it cannot carry script', async (_case, type, disposition) => {
+    const cloud = await host();
+    const client = await cloud.signedInClient('ann@example.org');
+    await client.files.uploadBytes('file', new TextEncoder().encode('<svg/>'), type);
+    const response = await fetch(await client.files.getDownloadURL('file'));
+    await response.arrayBuffer();
+    expect(response.headers.get('content-disposition')).toMatch(disposition);
+    expect(response.headers.get('content-security-policy')).toContain('sandbox');
+  });
+
+  it('a full database refuses the write with a plain message, never its inner text', async () => {
+    const cloud = await host();
+    const client = await cloud.signedInClient('ann@example.org');
+    const pages = cloud.db.pragma('page_count', { simple: true }) as number;
+    cloud.db.pragma(`max_page_count = ${pages}`);
+    const failure = await client.db.setDoc(`users/${client.auth.currentUser!.uid}`, { filler: 'z'.repeat(200_000) }).catch((error: unknown) => error as { code: string; message: string });
+    expect(failure).toMatchObject({ code: 'resource-exhausted', message: "The cloud's storage is full." });
+  });
+});
