@@ -1,9 +1,8 @@
-// The Parlex host: the built app, remote configuration, the school relay and the local cloud.
+// The Parlex host: the built app, remote configuration, the school relay, the local cloud and link previews.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { HostSettings } from './settings';
 import type { FileStoreOptions } from './cloud/FileStore';
 import { loggerOptions } from './hostLog';
@@ -55,17 +54,15 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   const schoolSessions = new SchoolSessions(db);
   await registerCrashLog(app, { dataDir });
   await registerRelay(app, { upstreamUrl: options.upstreamUrl, authKey: options.settings.schoolAuthKey, schoolSessions });
-  await registerCloud(app, { dataDir, db, schoolSessions, files: { quotaBytes: options.settings.fileQuotaBytes, ...options.cloudFiles } });
+  const cloud = await registerCloud(app, { dataDir, db, schoolSessions, files: { quotaBytes: options.settings.fileQuotaBytes, ...options.cloudFiles } });
+
+  const { registerLinkPreview } = await import('./linkPreview');
+  registerLinkPreview(app, { accountFor: cloud.accountFor, allowedHosts: options.settings.linkPreviewAllowedHosts });
 
   const staticDir = options.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !/^\/(school|cloud|config|crash)(\/|$)/.test(request.url)) {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send({ error: 'Not found' });
-    });
+    const { registerStaticApp } = await import('./staticApp');
+    await registerStaticApp(app, staticDir);
   }
   return app;
 }

@@ -18,6 +18,8 @@ export interface HostSettings {
   fileQuotaBytes: number;
   /** The host's log level ("silent" for none). */
   logLevel: string;
+  /** "host:port" pairs that link previews may fetch although they resolve to a private or loopback address. */
+  linkPreviewAllowedHosts: string[];
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -70,6 +72,31 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return Number(raw);
 }
 
+/** The hostname as an address's parser writes it ("[::1]" for IPv6), or null when it isn't one. */
+function normalHostname(host: string): string | null {
+  try {
+    const url = new URL(`http://${host}`);
+    return url.hostname !== '' && url.host === url.hostname ? url.hostname : null;
+  } catch {
+    return null;
+  }
+}
+
+function allowedHosts(env: NodeJS.ProcessEnv): string[] {
+  const raw = env.LINK_PREVIEW_ALLOWED_HOSTS ?? '';
+  const out: string[] = [];
+  for (const entry of raw.split(',').map((part) => part.trim()).filter((part) => part !== '')) {
+    const match = /^(\[[0-9a-fA-F:.]+\]|[^:[\]/\s]+):(\d{1,5})$/.exec(entry);
+    const hostname = match ? normalHostname(match[1]!) : null;
+    const portNumber = match ? Number(match[2]) : 0;
+    if (!hostname || portNumber < 1 || portNumber > 65535) {
+      throw new SettingsError(`LINK_PREVIEW_ALLOWED_HOSTS must be a comma-separated list of host:port, not "${entry}"`);
+    }
+    out.push(`${hostname}:${portNumber}`);
+  }
+  return out;
+}
+
 function httpAddress(env: NodeJS.ProcessEnv, name: string): URL | null {
   const raw = env[name];
   if (raw === undefined || raw === '') return null;
@@ -111,5 +138,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): HostSettings
     publicUrl,
     fileQuotaBytes: fileQuota(env),
     logLevel,
+    linkPreviewAllowedHosts: allowedHosts(env),
   };
 }

@@ -6,7 +6,8 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import type Database from 'better-sqlite3';
-import { registerCloud } from '../server/cloud/index';
+import { registerCloud, type CloudOptions } from '../server/cloud/index';
+import { registerLinkPreview, type LinkPreviewOptions } from '../server/linkPreview';
 import { openCloudDatabase } from '../server/cloud/database';
 import { SchoolSessions } from '../server/schoolSessions';
 import type { SchoolClaim } from '../server/cloud/AccountStore';
@@ -32,12 +33,15 @@ export interface CloudHost {
   close(options?: { keepData?: boolean; keepClients?: boolean }): Promise<void>;
 }
 
-export async function startCloudHost(options: { dataDir?: string; port?: number } = {}): Promise<CloudHost> {
+export async function startCloudHost(
+  options: { dataDir?: string; port?: number; linkPreview?: Omit<LinkPreviewOptions, 'accountFor'>; liveLimits?: CloudOptions['liveLimits'] } = {},
+): Promise<CloudHost> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'parlex-cloud-'));
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   const db = openCloudDatabase(app, dataDir);
   const schoolSessions = new SchoolSessions(db);
-  await registerCloud(app, { dataDir, db, schoolSessions });
+  const cloud = await registerCloud(app, { dataDir, db, schoolSessions, liveLimits: options.liveLimits });
+  if (options.linkPreview) registerLinkPreview(app, { ...options.linkPreview, accountFor: cloud.accountFor });
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
