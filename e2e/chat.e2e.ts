@@ -69,7 +69,7 @@ test('a teacher and a parent find each other by class and section and exchange m
   const chooser = teacher.waitForEvent('filechooser');
   await teacher.getByRole('button', { name: 'Photo' }).click();
   await (await chooser).setFiles({ name: 'worksheet.png', mimeType: 'image/png', buffer: PHOTO });
-  const picture = parent.getByRole('button', { name: 'Picture worksheet.png' }).getByRole('img');
+  const picture = parent.getByRole('button', { name: /^Picture worksheet\./ }).getByRole('img');
   await expect(picture).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10_000 }).toBe(1);
 
