@@ -17,8 +17,8 @@ test('a teacher and a parent find each other by class and section and exchange m
   await teacher.getByRole('tab', { name: 'Messaging' }).click();
   await teacher.getByRole('button', { name: 'New conversation' }).click();
   await expect(teacher.getByRole('heading', { name: 'Users' })).toBeVisible();
-  await expect(teacher.getByRole('combobox', { name: 'Select Class' })).toHaveValue('0');
-  await expect(teacher.getByRole('combobox', { name: 'Select Division' })).toHaveValue('0');
+  await expect(teacher.getByRole('combobox', { name: 'Select Class' })).toHaveText('Class 5');
+  await expect(teacher.getByRole('combobox', { name: 'Select Division' })).toHaveText('A');
   const contact = teacher.getByRole('list', { name: 'Users' }).getByRole('button', { name: 'Yusuf Khan' });
   await expect(contact).toContainText('Sara Khan');
   await contact.click();
