@@ -153,7 +153,9 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
       try {
         const body = (request.body ?? {}) as Record<string, unknown>;
         const docs = service.queryReply(caller(request)?.uid ?? null, decodeQuery(body.query));
-        return reply.type('application/json; charset=utf-8').send(docs);
+        // Fastify sends bytes as they are only when their buffer is this realm's ArrayBuffer; beside jsdom
+        // (the screens' tests run the host there) it is not, and the bytes would go out as a JSON object.
+        return reply.type('application/json; charset=utf-8').send(docs.buffer instanceof ArrayBuffer ? docs : docs.toString('utf8'));
       } catch (error) {
         return fail(reply, error);
       }
