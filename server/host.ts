@@ -1,7 +1,9 @@
 // The Parlex host: the built app, remote configuration, the school relay, the local cloud and link previews.
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { SchoolRelay } from './relay';
 import type { HostSettings } from './settings';
 
 export interface HostOptions {
@@ -13,7 +15,23 @@ export interface HostOptions {
 }
 
 export async function buildHost(options: HostOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  // The school relay takes its requests before Fastify's router sees them.
+  let schoolRelay: SchoolRelay | null = null;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    serverFactory: (handler, settings) => {
+      const server = http.createServer((request, response) => {
+        if (!schoolRelay?.(request, response)) handler(request, response);
+      });
+      // What Fastify sets on a server of its own making.
+      const timeouts = settings as { keepAliveTimeout?: number; requestTimeout?: number; connectionTimeout?: number };
+      server.keepAliveTimeout = timeouts.keepAliveTimeout ?? 72_000;
+      server.requestTimeout = timeouts.requestTimeout ?? 0;
+      server.setTimeout(timeouts.connectionTimeout ?? 0);
+      return server;
+    },
+  });
 
   app.get('/config', async (request) => {
     const origin = `${request.protocol}://${request.host}`;
@@ -50,7 +68,7 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   const dataDir = options.settings.dataDir;
   const db = openCloudDatabase(app, dataDir);
   const schoolSessions = new SchoolSessions(db);
-  await registerRelay(app, { upstreamUrl: options.upstreamUrl, authKey: options.settings.schoolAuthKey, schoolSessions });
+  schoolRelay = await registerRelay(app, { upstreamUrl: options.upstreamUrl, authKey: options.settings.schoolAuthKey, schoolSessions });
   const cloud = await registerCloud(app, { dataDir, db, schoolSessions });
 
   const { registerLinkPreview } = await import('./linkPreview');
