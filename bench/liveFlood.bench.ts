@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import { createLocalCloud } from '../src/platform/cloud/local/LocalCloud';
 import { memorySessionStore } from '../src/platform/cloud/local/LocalAuth';
 import type { WebSocketLike } from '../src/platform/cloud/local/LiveConnection';
+import { vouchInDataDir } from '../test-support/vouch';
 import { percentile, probe } from './load';
 import { residentBytes, startHostProcess } from './support';
 
@@ -21,6 +22,7 @@ export default async function bench(): Promise<string[]> {
   const base = `http://127.0.0.1:${host.port}`;
   const cloud = (email: string) => {
     const made = createLocalCloud({ baseUrl: base, sessions: memorySessionStore(), webSocket: (to) => new WebSocket(to) as unknown as WebSocketLike });
+    made.auth.useSchoolSession(vouchInDataDir(dataDir, email));
     return made.auth.createUserWithEmailAndPassword(email, email).then(() => made);
   };
   try {

@@ -60,10 +60,16 @@ export async function startScript(script: string, env: Record<string, string> = 
   });
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';
+    let found = false;
     child.stdout!.on('data', (chunk: Buffer) => {
+      // The host's request log goes on after this; it is read and dropped.
+      if (found) return;
       out += chunk.toString();
       const match = /port=(\d+)/.exec(out);
-      if (match) resolve(Number(match[1]));
+      if (match) {
+        found = true;
+        resolve(Number(match[1]));
+      }
     });
     child.once('exit', (code) => reject(new Error(`the child exited (${code}) before it listened`)));
   });

@@ -2,9 +2,14 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { SchoolRelay } from './relay';
 import type { HostSettings } from './settings';
+import type { FileStoreOptions } from './cloud/FileStore';
+import { loggerOptions } from './hostLog';
+import { applyPagePolicy } from './pagePolicy';
+import { registerCrashLog } from './crashLog';
 
 export interface HostOptions {
   settings: HostSettings;
@@ -12,13 +17,17 @@ export interface HostOptions {
   staticDir?: string | null;
   /** The address the school relay forwards to. */
   upstreamUrl: string;
+  /** Where the log goes in place of standard output (tests). */
+  logStream?: Writable;
+  /** The stored files' disk probes, for tests that play a full disk. */
+  cloudFiles?: Pick<FileStoreOptions, 'freeBytes' | 'writeFile'>;
 }
 
 export async function buildHost(options: HostOptions): Promise<FastifyInstance> {
   // The school relay takes its requests before Fastify's router sees them.
   let schoolRelay: SchoolRelay | null = null;
   const app = Fastify({
-    logger: false,
+    ...loggerOptions(options.settings.logLevel, options.logStream),
     bodyLimit: 1024 * 1024,
     serverFactory: (handler, settings) => {
       const server = http.createServer((request, response) => {
@@ -32,12 +41,14 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
       return server;
     },
   });
+  applyPagePolicy(app);
 
-  app.get('/config', async (request) => {
-    const origin = `${request.protocol}://${request.host}`;
+  // The request's Host header is the caller's to choose: the school address is never built on it.
+  const schoolBase = `${options.settings.publicUrl ?? ''}/school`;
+  app.get('/config', async () => {
     const contact = options.settings.schoolContact;
     return {
-      base_url: `${origin}/school`,
+      base_url: schoolBase,
       totalDaysShow: true,
       holidaysShow: true,
       contact_street: contact.street,
@@ -50,15 +61,6 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
     };
   });
 
-  // Crash reports from the app: kept in memory (the newest few) for inspection; never logged.
-  const crashes: unknown[] = [];
-  app.post('/crash', async (request, reply) => {
-    crashes.push(request.body);
-    if (crashes.length > 200) crashes.shift();
-    return reply.code(204).send();
-  });
-  app.decorate('crashReports', crashes);
-
   const [{ registerRelay }, { registerCloud }, { openCloudDatabase }, { SchoolSessions }] = await Promise.all([
     import('./relay'),
     import('./cloud'),
@@ -68,8 +70,9 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   const dataDir = options.settings.dataDir;
   const db = openCloudDatabase(app, dataDir);
   const schoolSessions = new SchoolSessions(db);
+  await registerCrashLog(app, { dataDir });
   schoolRelay = await registerRelay(app, { upstreamUrl: options.upstreamUrl, authKey: options.settings.schoolAuthKey, schoolSessions });
-  const cloud = await registerCloud(app, { dataDir, db, schoolSessions });
+  const cloud = await registerCloud(app, { dataDir, db, schoolSessions, files: { quotaBytes: options.settings.fileQuotaBytes, ...options.cloudFiles } });
 
   const { registerLinkPreview } = await import('./linkPreview');
   registerLinkPreview(app, { accountFor: cloud.accountFor, allowedHosts: options.settings.linkPreviewAllowedHosts });

@@ -7,6 +7,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { FastifyInstance } from 'fastify';
+import { withoutQuery } from './hostLog';
 import { registerSchoolFiles } from './schoolFiles';
 import { bindingOfLoginReply, type SchoolSessions } from './schoolSessions';
 import { DATA_REPLY_HEADERS, single, streamUpstream, upstreamHeaders } from './upstream';
@@ -145,12 +146,11 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
     });
   };
 
-  return (raw, res) => {
-    if (!raw.url?.startsWith(`${PREFIX}/`)) return false;
+  const relay = (raw: IncomingMessage, res: ServerResponse): void => {
     const method = operationMethod(raw);
     if (!method) {
       answerJson(res, 404, '{"error":"Not found"}');
-      return true;
+      return;
     }
     const operation = raw.url!.slice(PREFIX.length);
     if (operation === LOGOUT_PATH) {
@@ -168,7 +168,7 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
     } catch {
       // A header value node refuses to send (a line break in a token, say).
       answerJson(res, 400, '{"error":"Bad request"}');
-      return true;
+      return;
     }
     streamUpstream(upstream, res, operation === LOGIN_PATH ? { onReply: watchLogin } : {});
 
@@ -184,6 +184,26 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
     } else {
       upstream.end();
     }
+  };
+
+  // For requests that reach the router all the same (Fastify's inject, in tests).
+  app.route({
+    method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
+    url: `${PREFIX}/*`,
+    onRequest: async (request, reply) => {
+      reply.hijack();
+      relay(request.raw, reply.raw);
+      return reply;
+    },
+    handler: async () => undefined,
+  });
+
+  return (raw, res) => {
+    if (!raw.url?.startsWith(`${PREFIX}/`)) return false;
+    // Fastify's own line for every other request; this one is written the same way.
+    const started = performance.now();
+    res.once('close', () => app.log.info({ method: raw.method, path: withoutQuery(raw.url), status: res.statusCode, ms: Math.round(performance.now() - started) }, 'request'));
+    relay(raw, res);
     return true;
   };
 }
