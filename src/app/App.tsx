@@ -1,10 +1,8 @@
-// The application root: one of each dashboard store for the whole run, the
-// theme and face, the overlay host, and the named routes.
+// The application root: the theme and face, the overlay host, and the named
+// routes. The two dashboard stores are made when a screen first reads one
+// (models/stores), so the first screen loads no store code.
 import { useEffect, useMemo } from 'react';
 import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
-import { Dashboard } from '../models/Dashboard';
-import { ParentDashboard } from '../models/ParentDashboard';
-import { StoresProvider, type Stores } from '../models/stores';
 import { StackNavigator, StackView, historyBinder } from '../platform/navigator';
 import { LoadingOverlayHost } from '../platform/loading';
 import { namedRoutes, initialRoute } from '../routes/namedRoutes';
@@ -12,14 +10,6 @@ import { namedRoutes, initialRoute } from '../routes/namedRoutes';
 export const appTheme = createTheme({
   typography: { fontFamily: 'PoppinsRegular, Poppins, sans-serif' },
 });
-
-let rootStores: Stores | null = null;
-
-/** The stores live from the root's first build to the end of the process. */
-export function appStores(): Stores {
-  rootStores ??= { dashboard: new Dashboard(), parentDashboard: new ParentDashboard() };
-  return rootStores;
-}
 
 let rootNavigator: StackNavigator | null = null;
 
@@ -32,7 +22,6 @@ export function appNavigator(): StackNavigator {
 }
 
 export function MyApp() {
-  const stores = useMemo(appStores, []);
   const navigator = useMemo(appNavigator, []);
   useEffect(() => {
     document.title = 'Parlex';
@@ -40,14 +29,12 @@ export function MyApp() {
     historyBinder.bind();
   }, []);
   return (
-    <StoresProvider stores={stores}>
-      <ThemeProvider theme={appTheme}>
-        <CssBaseline />
-        <div className="parlex-frame">
-          <StackView navigator={navigator} />
-        </div>
-        <LoadingOverlayHost />
-      </ThemeProvider>
-    </StoresProvider>
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <div className="parlex-frame">
+        <StackView navigator={navigator} />
+      </div>
+      <LoadingOverlayHost />
+    </ThemeProvider>
   );
 }

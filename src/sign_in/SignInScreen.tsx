@@ -14,7 +14,7 @@ import { UpdatePrompt, clearUpdatePromptKeys } from '../platform/updatePrompt';
 import { h, sp, w } from '../platform/sizing';
 import { FONT_BOLD, FONT_MEDIUM, materialButtonBorder, textInputDecoration, textSize16 } from '../services/styles';
 import { WebConfig } from '../services/WebConfig';
-import { useBothStores } from '../models/stores';
+import { useExistingStores } from '../models/storeAccess';
 import { NO_SERVER_ADDRESS, remoteBaseURL, setupRemoteConfig } from '../services/setupRemoteConfig';
 import { completeSignIn } from './completeSignIn';
 import { prefetchAfterSignIn } from '../routes/startScreens';
@@ -31,7 +31,7 @@ const fieldStyle = { ...textInputDecoration, '& .MuiOutlinedInput-root': { ...te
 
 export function SignInScreen() {
   const navigator = useNavigator();
-  const stores = useBothStores();
+  const existingStores = useExistingStores();
   const [userNameString, setUserName] = useState('');
   const [passwordString, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -100,7 +100,7 @@ export function SignInScreen() {
         reply,
         { typedUserName: userNameString, password: passwordString, deviceToken: token, baseURL: base },
         navigator,
-        stores,
+        existingStores(),
       );
     } catch (error) {
       void crashReports.recordError(error, 'sign-in failed');
