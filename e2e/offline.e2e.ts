@@ -60,3 +60,34 @@ test('the worker keeps the app, never the host answers', async ({ page, stack })
   expect(cached).toEqual(expect.arrayContaining(['/assets/no_network.json', '/assets/sample.png', '/manifest.webmanifest', '/icons/icon-512.png']));
   expect(cached.filter((url) => /^\/(school|school-files|cloud|config|crash|version\.json)/.test(url))).toEqual([]);
 });
+
+test.describe('before the worker holds the app', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen whose code cannot be fetched offers "Try Again" and keeps the marks already made', async ({ page, context, stack }) => {
+    // A school day: a Wednesday.
+    const today = new Date();
+    today.setHours(9, 0, 0, 0);
+    today.setDate(today.getDate() + ((10 - today.getDay()) % 7 || 7));
+    await openAsTeacher(page, stack.baseURL, { today });
+    await page.getByRole('tab', { name: 'Attendance', exact: true }).last().click();
+    const attendance = page.getByRole('tabpanel', { name: 'Attendance' }).last();
+    const student = attendance.getByRole('article').first();
+    await student.getByRole('button', { name: 'A' }).click();
+    await context.setOffline(true);
+
+    await attendance.getByRole('textbox', { name: 'Select Date' }).click();
+    const failure = page.getByRole('dialog', { name: 'No Network Connection' });
+    await expect(failure.getByRole('button', { name: 'Try Again' })).toBeVisible();
+    await failure.getByRole('button', { name: 'CANCEL' }).click();
+    await expect(student.getByRole('button', { name: 'A' })).toHaveAttribute('aria-pressed', 'true');
+
+    await page.getByRole('tab', { name: 'Homework', exact: true }).last().click();
+    const homework = page.getByRole('tabpanel', { name: 'Homework' }).last();
+    await expect(homework.getByText('No Network Connection')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Home', exact: true }).last()).toBeVisible();
+    await context.setOffline(false);
+    await homework.getByRole('button', { name: 'Try Again' }).click();
+    await expect(homework.getByText('Select Class').first()).toBeVisible();
+  });
+});

@@ -5,9 +5,9 @@ import websocket from '@fastify/websocket';
 import type Database from 'better-sqlite3';
 import type { SchoolSessions } from '../schoolSessions';
 import { AccountError, AccountStore } from './AccountStore';
-import { CloudFailure, CloudService } from './CloudService';
+import { CloudFailure, CloudService, MAX_DOCUMENT_BYTES } from './CloudService';
 import { FileStore, validFileName } from './FileStore';
-import { decodeQuery, LiveHub } from './LiveHub';
+import { decodeQuery, LIVE_LIMITS, LiveHub, type LiveLimits } from './LiveHub';
 import { encodeValue } from '../../protocol/wire';
 
 export interface CloudOptions {
@@ -15,7 +15,14 @@ export interface CloudOptions {
   /** Opened with `openCloudDatabase`, shared with the relay's school sessions. */
   db: Database.Database;
   schoolSessions: SchoolSessions;
+  /** The live connection's limits; benchmarks that play many devices raise them. */
+  liveLimits?: Partial<LiveLimits>;
 }
+
+/** Listen frames are a few hundred bytes; nothing the app sends on the live socket comes near this. */
+const MAX_LIVE_FRAME_BYTES = 64 * 1024;
+/** Room for a largest document and its path, so the document's own limit is the one that answers. */
+const WRITE_BODY_LIMIT = MAX_DOCUMENT_BYTES + 64 * 1024;
 
 const MAX_FILE_BYTES = 25 * 1024 * 1024;
 
@@ -46,20 +53,21 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
   const accounts = new AccountStore(db);
   const service = new CloudService(db);
   const files = new FileStore(db, options.dataDir);
-  const hub = new LiveHub(service, accounts);
+  const hub = new LiveHub(service, accounts, { ...LIVE_LIMITS, ...options.liveLimits });
+  app.addHook('onClose', async () => hub.stop());
   const caller = (request: FastifyRequest) => {
     const token = bearer(request);
     return token ? accounts.accountForToken(token) : null;
   };
 
   const fail = (reply: FastifyReply, error: unknown) => {
-    if (error instanceof CloudFailure) return reply.code(STATUS[error.code]).send({ code: error.code, message: error.message });
+    if (error instanceof CloudFailure) return reply.code(error.status ?? STATUS[error.code]).send({ code: error.code, message: error.message });
     if (error instanceof AccountError) return reply.code(400).send({ code: error.code, message: error.message });
     throw error;
   };
 
   await app.register(async (scope) => {
-    await scope.register(websocket, { options: { maxPayload: 1024 * 1024 } });
+    await scope.register(websocket, { options: { maxPayload: MAX_LIVE_FRAME_BYTES } });
 
     scope.post('/cloud/auth/signUp', async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
@@ -118,18 +126,26 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
         return data === null ? { exists: false } : { exists: true, data: encodeValue(data) };
       }),
     );
-    scope.post('/cloud/db/set', run((uid, body) => void service.write(uid, pathOf(body, 'path'), body.data, 'set')));
-    scope.post('/cloud/db/update', run((uid, body) => void service.write(uid, pathOf(body, 'path'), body.data, 'update')));
-    scope.post('/cloud/db/add', run((uid, body) => ({ id: service.add(uid, pathOf(body, 'collection'), body.data) })));
-    scope.post(
-      '/cloud/db/query',
-      run((uid, body) => ({ docs: service.query(uid, decodeQuery(body.query)).map((d) => ({ id: d.id, data: encodeValue(d.data) })) })),
-    );
+    scope.post('/cloud/db/set', { bodyLimit: WRITE_BODY_LIMIT }, run((uid, body) => void service.write(uid, pathOf(body, 'path'), body.data, 'set')));
+    scope.post('/cloud/db/update', { bodyLimit: WRITE_BODY_LIMIT }, run((uid, body) => void service.write(uid, pathOf(body, 'path'), body.data, 'update')));
+    scope.post('/cloud/db/add', { bodyLimit: WRITE_BODY_LIMIT }, run((uid, body) => ({ id: service.add(uid, pathOf(body, 'collection'), body.data) })));
+    // The stored texts go out as they are: a long room is never decoded and encoded again.
+    scope.post('/cloud/db/query', async (request, reply) => {
+      try {
+        const body = (request.body ?? {}) as Record<string, unknown>;
+        const docs = service.queryReply(caller(request)?.uid ?? null, decodeQuery(body.query));
+        return reply.type('application/json; charset=utf-8').send(docs);
+      } catch (error) {
+        return fail(reply, error);
+      }
+    });
 
     scope.get('/cloud/live', { websocket: true }, (socket) => {
-      const connection = hub.connect({ send: (message) => socket.send(message) });
+      const connection = hub.connect(socket);
       socket.on('message', (data: Buffer) => connection.message(data.toString('utf8')));
+      socket.on('pong', () => connection.pong());
       socket.on('close', () => connection.close());
+      socket.on('error', () => connection.close());
     });
 
     scope.get('/cloud/file-url/:name', async (request, reply) => {

@@ -1,6 +1,6 @@
 // The day's attendance: class, section and date; the students with their marks;
 // one save for the whole day.
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { Suspense, useCallback, useState } from 'react';
 import { useNavigator } from '../platform/navigator';
 import { FONT_BOLD, FONT_REGULAR, materialButtonBorder } from '../services/styles';
 import { TeacherDrawer } from '../side_drawer/TeacherDrawer';
@@ -15,8 +15,9 @@ import { LateDialogScreen } from './LateDialogScreen';
 import type { Students } from '../models/Students';
 import { useAttendanceDay, type AttendanceProblem } from './useAttendanceDay';
 import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY } from './attendanceDates';
+import { lazyPart } from '../platform/lazyPart';
 
-const DatePickerDialog = lazy(() => import('../widget/DatePickerDialog'));
+const DatePickerDialog = lazyPart(() => import('../widget/DatePickerDialog'), { dialogCloser: (props) => props.onCancel });
 
 const PROBLEM_TEXT: Record<Exclude<AttendanceProblem, null>, string> = {
   noLogin: 'Your login could not be read. Please sign in again.',

@@ -1,6 +1,6 @@
 // The teacher's tab shell: Home, Homework, Attendance and, while the school
 // allows it, Messaging, each with its own stack, and the bottom bar.
-import { lazy, useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useNavigator, useTabNavigators } from '../platform/navigator';
 import { loading } from '../platform/loading';
 import { clearUpdatePromptKeys, UpdatePrompt } from '../platform/updatePrompt';
@@ -12,20 +12,21 @@ import { CustomNavBarWidget, TintedIcon, type NavBarItem } from '../widget/Custo
 import { TabPanels } from '../widget/TabPanels';
 import { SHELL_TABS, SHELL_TITLES, useShellTabs } from '../widget/useShellTabs';
 import { HomeScreen } from './HomeScreen';
+import { lazyPart } from '../platform/lazyPart';
 
 export { tabAfterSwipe } from '../widget/TabPanels';
 
 // The tabs behind Home load when first shown, so the shell draws sooner.
 type ClassSelectionModule = typeof import('../selection_screen/ClassSelectionScreen');
 let classSelection: ClassSelectionModule | null = null;
-const ClassSelectionScreen = lazy(() =>
+const ClassSelectionScreen = lazyPart(() =>
   import('../selection_screen/ClassSelectionScreen').then((m) => {
     classSelection = m;
     return { default: m.ClassSelectionScreen };
   }),
 );
-const AttendanceScreen = lazy(() => import('./AttendanceScreen').then((m) => ({ default: m.AttendanceScreen })));
-const RoomsPage = lazy(() => import('../chat/RoomsPage').then((m) => ({ default: m.RoomsPage })));
+const AttendanceScreen = lazyPart(() => import('./AttendanceScreen').then((m) => ({ default: m.AttendanceScreen })));
+const RoomsPage = lazyPart(() => import('../chat/RoomsPage').then((m) => ({ default: m.RoomsPage })));
 
 /** The homework tab's open sheet, if that tab was ever shown, goes when the tab changes. */
 function closeHomeworkSheet(): void {

@@ -2,7 +2,7 @@
 // while the school allows parents to message, Messaging, each with its own
 // stack, and the bottom bar. Opening it loads the parent dashboard store, saves
 // the child's session id and asks whether parents may use messaging.
-import { lazy, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useNavigator, useTabNavigators } from '../platform/navigator';
 import { loading } from '../platform/loading';
 import { crashReports } from '../platform/crashReports';
@@ -15,15 +15,16 @@ import { SHELL_TABS, SHELL_TITLES, useShellTabs } from '../widget/useShellTabs';
 import { ParentHomeScreen } from './parent_dashboard/ParentHomeScreen';
 import { requestMessagingStatus, saveStudentSessionId } from './parentShellSteps';
 import { INCOMPLETE_LOGIN } from './childSelectionSteps';
+import { lazyPart } from '../platform/lazyPart';
 
 // The tabs behind Home load when first shown, so the shell draws sooner.
-const ParentHomeWorkScreen = lazy(() =>
+const ParentHomeWorkScreen = lazyPart(() =>
   import('./parent_dashboard/ParentHomeWorkScreen').then((m) => ({ default: m.ParentHomeWorkScreen })),
 );
-const ParentAttendanceScreen = lazy(() =>
+const ParentAttendanceScreen = lazyPart(() =>
   import('./parent_dashboard/ParentAttendanceScreen').then((m) => ({ default: m.ParentAttendanceScreen })),
 );
-const RoomsPage = lazy(() => import('../chat/RoomsPage').then((m) => ({ default: m.RoomsPage })));
+const RoomsPage = lazyPart(() => import('../chat/RoomsPage').then((m) => ({ default: m.RoomsPage })));
 
 export function ParentDashboardScreen() {
   const navigator = useNavigator();

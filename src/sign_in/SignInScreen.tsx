@@ -1,5 +1,5 @@
 // Sign-in for teachers and parents.
-import { lazy, Suspense, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { Suspense, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -20,10 +20,11 @@ import { completeSignIn } from './completeSignIn';
 import { prefetchAfterSignIn } from '../routes/startScreens';
 import { TiledBackdrop } from '../widget/TiledBackdrop';
 import { LockOutlineIcon, MailOutlineIcon, MoreVertIcon, VisibilityIcon, VisibilityOffIcon } from '../widget/SignInIcons';
+import { lazyPart } from '../platform/lazyPart';
 
 // Opened from here only on request, so they load then and keep the first screen small.
-const ForgotPasswordScreen = lazy(() => import('./ForgotPasswordScreen').then((m) => ({ default: m.ForgotPasswordScreen })));
-const ContactUSScreen = lazy(() => import('../side_drawer/ContactUSScreen').then((m) => ({ default: m.ContactUSScreen })));
+const ForgotPasswordScreen = lazyPart(() => import('./ForgotPasswordScreen').then((m) => ({ default: m.ForgotPasswordScreen })));
+const ContactUSScreen = lazyPart(() => import('../side_drawer/ContactUSScreen').then((m) => ({ default: m.ContactUSScreen })));
 
 export const NO_DEVICE_TOKEN = "This device's notification token is not available. Please try again.";
 
