@@ -2,7 +2,8 @@
 // routes. The two dashboard stores are made when a screen first reads one
 // (models/stores), so the first screen loads no store code.
 import { useEffect, useMemo } from 'react';
-import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import './baseline.css';
 import { StackNavigator, StackView, historyBinder } from '../platform/navigator';
 import { LoadingOverlayHost } from '../platform/loading';
 import { namedRoutes, initialRoute } from '../routes/namedRoutes';
@@ -30,7 +31,6 @@ export function MyApp() {
   }, []);
   return (
     <ThemeProvider theme={appTheme}>
-      <CssBaseline />
       <div className="parlex-frame">
         <StackView navigator={navigator} />
       </div>

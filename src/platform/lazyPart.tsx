@@ -2,12 +2,11 @@
 // visit, network gone) the part says so with "Try Again" in its own place, so
 // the screen around it keeps everything typed into it; a retry loads afresh.
 // eslint-disable-next-line no-restricted-imports -- the one place that wraps it
-import { Component, lazy, useId, useState, type ComponentProps, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, lazy, useEffect, useId, useState, type ComponentProps, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import { crashReports } from './crashReports';
+import './lazyPart.css';
 
 export const LOAD_FAILED_TEXT = 'No Network Connection';
 export const TRY_AGAIN = 'Try Again';
@@ -54,16 +53,35 @@ export function LoadFailure({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/**
+ * Drawn without the dialog library on purpose: it must show when code can't
+ * load, so it lives in the first screen's code, which it should not weigh down.
+ */
 function LoadFailureDialog({ onRetry, onClose }: { onRetry: () => void; onClose?: () => void }) {
   const textId = useId();
-  return (
-    <Dialog open onClose={onClose} aria-labelledby={textId}>
-      <DialogContent id={textId}>{LOAD_FAILED_TEXT}</DialogContent>
-      <DialogActions>
-        {onClose && <Button onClick={onClose}>CANCEL</Button>}
-        <Button onClick={onRetry}>{TRY_AGAIN}</Button>
-      </DialogActions>
-    </Dialog>
+  useEffect(() => {
+    if (!onClose) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onClose]);
+  return createPortal(
+    <div className="parlex-failure-backdrop" onClick={onClose}>
+      <div role="dialog" aria-modal="true" aria-labelledby={textId} className="parlex-failure-dialog" onClick={(event) => event.stopPropagation()}>
+        <p id={textId} className="parlex-failure-text">
+          {LOAD_FAILED_TEXT}
+        </p>
+        <div className="parlex-failure-actions">
+          {onClose && <Button onClick={onClose}>CANCEL</Button>}
+          <Button autoFocus onClick={onRetry}>
+            {TRY_AGAIN}
+          </Button>
+        </div>
+      </div>
+    </div>,
+    document.body,
   );
 }
 
