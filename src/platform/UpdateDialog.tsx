@@ -1,10 +1,10 @@
 // The update prompt's dialog. It loads only when a newer build is on offer, so
 // the first screen carries no dialog code for it.
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import { Dialog } from './overlays';
 import { updateMessage, type StoreListing } from './updatePrompt';
 
 export interface UpdateDialogProps {

@@ -2,11 +2,12 @@
 // visit, network gone) the part says so with "Try Again" in its own place, so
 // the screen around it keeps everything typed into it; a retry loads afresh.
 // eslint-disable-next-line no-restricted-imports -- the one place that wraps it
-import { Component, lazy, useEffect, useId, useState, type ComponentProps, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, lazy, useId, useState, type ComponentProps, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import Button from '@mui/material/Button';
 import { crashReports } from './crashReports';
 import './lazyPart.css';
+import { useBackCloses } from './history';
 
 export const LOAD_FAILED_TEXT = 'No Network Connection';
 export const TRY_AGAIN = 'Try Again';
@@ -59,14 +60,8 @@ export function LoadFailure({ onRetry }: { onRetry: () => void }) {
  */
 function LoadFailureDialog({ onRetry, onClose }: { onRetry: () => void; onClose?: () => void }) {
   const textId = useId();
-  useEffect(() => {
-    if (!onClose) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  // Back and Escape close it as they close the app's other dialogs.
+  useBackCloses(onClose !== undefined, () => onClose?.());
   return createPortal(
     <div className="parlex-failure-backdrop" onClick={onClose}>
       <div role="dialog" aria-modal="true" aria-labelledby={textId} className="parlex-failure-dialog" onClick={(event) => event.stopPropagation()}>
