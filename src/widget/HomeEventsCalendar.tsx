@@ -7,6 +7,7 @@ import { cssColor, type EventList } from '../models/EventList';
 import { FONT_MEDIUM, FONT_REGULAR } from '../services/styles';
 import { lazyPart } from '../platform/lazyPart';
 import { Dialog } from '../platform/overlays';
+import { useAfterFirstPaint } from './useAfterFirstPaint';
 
 const MonthCalendar = lazyPart(() => import('./MonthCalendar'));
 
@@ -61,18 +62,25 @@ export function HomeEventsCalendar({ events, focusedDay, selectedDay, onDaySelec
     ));
   };
 
+  // The home's first frame keeps the calendar's place; the calendar follows in the next frames.
+  const painted = useAfterFirstPaint();
+
   return (
     <div style={{ background: '#fff', borderRadius: 16, display: 'flex', justifyContent: 'center', minHeight: 330 }}>
       <Suspense fallback={<div style={{ height: 330 }} />}>
-        <MonthCalendar
-          firstDay={CALENDAR_FIRST_DAY}
-          lastDay={CALENDAR_LAST_DAY}
-          focusedDay={focusedDay}
-          selectedDay={selectedDay}
-          onDaySelected={onDaySelected}
-          onMonthChanged={onMonthChanged}
-          renderMarkers={renderMarkers}
-        />
+        {painted ? (
+          <MonthCalendar
+            firstDay={CALENDAR_FIRST_DAY}
+            lastDay={CALENDAR_LAST_DAY}
+            focusedDay={focusedDay}
+            selectedDay={selectedDay}
+            onDaySelected={onDaySelected}
+            onMonthChanged={onMonthChanged}
+            renderMarkers={renderMarkers}
+          />
+        ) : (
+          <div style={{ height: 330 }} />
+        )}
       </Suspense>
       <Dialog open={shown !== null} onClose={() => setShown(null)}>
         <DialogTitle sx={{ fontFamily: FONT_MEDIUM }}>{shown?.eventTitle}</DialogTitle>

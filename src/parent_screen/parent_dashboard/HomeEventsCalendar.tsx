@@ -6,6 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { cssColor, type EventList } from '../../models/EventList';
 import { FONT_MEDIUM } from '../../services/styles';
 import { lazyPart } from '../../platform/lazyPart';
+import { useAfterFirstPaint } from '../../widget/useAfterFirstPaint';
 import { Dialog } from '../../platform/overlays';
 
 const MonthCalendar = lazyPart(() => import('../../widget/MonthCalendar'));
@@ -53,22 +54,29 @@ export function HomeEventsCalendar({ events }: { events: EventList[] }) {
     ));
   };
 
+  // The home's first frame keeps the calendar's place; the calendar follows in the next frames.
+  const painted = useAfterFirstPaint();
+
   return (
     <div style={{ background: '#fff', borderRadius: 12, margin: '8px 16px', display: 'flex', justifyContent: 'center' }}>
       <Suspense fallback={<div style={{ height: 320 }} />}>
-        <MonthCalendar
-          firstDay={FIRST_DAY}
-          lastDay={LAST_DAY}
-          focusedDay={focusedDay.current}
-          selectedDay={selectedDay}
-          onDaySelected={(day) => {
-            if (sameDay(day, selectedDay)) return;
-            focusedDay.current = day;
-            setSelectedDay(day);
-          }}
-          onMonthChanged={(day) => (focusedDay.current = day)}
-          renderMarkers={markers}
-        />
+        {painted ? (
+          <MonthCalendar
+            firstDay={FIRST_DAY}
+            lastDay={LAST_DAY}
+            focusedDay={focusedDay.current}
+            selectedDay={selectedDay}
+            onDaySelected={(day) => {
+              if (sameDay(day, selectedDay)) return;
+              focusedDay.current = day;
+              setSelectedDay(day);
+            }}
+            onMonthChanged={(day) => (focusedDay.current = day)}
+            renderMarkers={markers}
+          />
+        ) : (
+          <div style={{ height: 320 }} />
+        )}
       </Suspense>
       <Dialog open={shown !== null} onClose={() => setShown(null)}>
         <DialogTitle sx={{ fontFamily: FONT_MEDIUM }}>{shown?.eventTitle}</DialogTitle>
