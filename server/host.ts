@@ -8,6 +8,7 @@ import type { FileStoreOptions } from './cloud/FileStore';
 import { loggerOptions } from './hostLog';
 import { applyPagePolicy } from './pagePolicy';
 import { registerCrashLog } from './crashLog';
+import { replyToFailure } from './failureReplies';
 
 export interface HostOptions {
   settings: HostSettings;
@@ -24,6 +25,7 @@ export interface HostOptions {
 export async function buildHost(options: HostOptions): Promise<FastifyInstance> {
   const app = Fastify({ ...loggerOptions(options.settings.logLevel, options.logStream), bodyLimit: 1024 * 1024 });
   applyPagePolicy(app);
+  app.setErrorHandler(replyToFailure);
 
   // The request's Host header is the caller's to choose: the school address is never built on it.
   const schoolBase = `${options.settings.publicUrl ?? ''}/school`;
