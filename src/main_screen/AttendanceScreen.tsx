@@ -8,11 +8,10 @@ import { TeacherAppBar } from '../widget/TeacherAppBar';
 import { ClassSectionPicker } from '../widget/ClassSectionPicker';
 import { EmptyListText } from '../widget/EmptyListText';
 import { CardGap } from '../widget/CardGap';
-import { DashboardScreen } from './DashboardScreen';
 import { AttendanceStudentItem } from './AttendanceStudentItem';
-import { LateDialogScreen } from './LateDialogScreen';
 import { useAttendanceDay, type AttendanceProblem } from './useAttendanceDay';
 import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY } from './attendanceDates';
+import { route } from '../routes/routes';
 
 const DatePickerDialog = lazy(() => import('../widget/DatePickerDialog'));
 
@@ -29,7 +28,7 @@ export function AttendanceScreen() {
   const navigator = useNavigator();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [picking, setPicking] = useState(false);
-  const onSaved = useCallback(() => void navigator.push(<DashboardScreen />, { withBar: false }), [navigator]);
+  const onSaved = useCallback(() => void navigator.push(route('DashboardScreen'), { withBar: false }), [navigator]);
   const day = useAttendanceDay(onSaved);
 
   return (
@@ -128,14 +127,14 @@ export function AttendanceScreen() {
         </Suspense>
       )}
       {day.details && (
-        <LateDialogScreen
-          key={`${day.details.student.studentSessionId}-${day.details.mark}`}
-          name={day.details.name}
-          remark={day.details.remark}
-          hour={day.details.hour}
-          minute={day.details.minute}
-          onClose={day.closeDetails}
-        />
+        route('LateDialogScreen', {
+          key: `${day.details.student.studentSessionId}-${day.details.mark}`,
+          name: day.details.name,
+          remark: day.details.remark,
+          hour: day.details.hour,
+          minute: day.details.minute,
+          onClose: day.closeDetails,
+        })
       )}
       <TeacherDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
     </div>

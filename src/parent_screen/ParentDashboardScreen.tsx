@@ -2,7 +2,7 @@
 // while the school allows parents to message, Messaging, each with its own
 // stack, and the bottom bar. Opening it loads the parent dashboard store, saves
 // the child's session id and asks whether parents may use messaging.
-import { lazy, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useNavigator, useTabNavigators } from '../platform/navigator';
 import { loading } from '../platform/loading';
 import { crashReports } from '../platform/crashReports';
@@ -12,28 +12,20 @@ import { readPreferences } from '../services/sharedData';
 import { CustomNavBarWidget, TintedIcon, type NavBarItem } from '../widget/CustomNavBarWidget';
 import { TabPanels } from '../widget/TabPanels';
 import { SHELL_TABS, SHELL_TITLES, useShellTabs } from '../widget/useShellTabs';
-import { ParentHomeScreen } from './parent_dashboard/ParentHomeScreen';
 import { requestMessagingStatus, saveStudentSessionId } from './parentShellSteps';
 import { INCOMPLETE_LOGIN } from './childSelectionSteps';
-
-// The tabs behind Home load when first shown, so the shell draws sooner.
-const ParentHomeWorkScreen = lazy(() =>
-  import('./parent_dashboard/ParentHomeWorkScreen').then((m) => ({ default: m.ParentHomeWorkScreen })),
-);
-const ParentAttendanceScreen = lazy(() =>
-  import('./parent_dashboard/ParentAttendanceScreen').then((m) => ({ default: m.ParentAttendanceScreen })),
-);
-const RoomsPage = lazy(() => import('../chat/RoomsPage').then((m) => ({ default: m.RoomsPage })));
+import { route } from '../routes/routes';
 
 export function ParentDashboardScreen() {
   const navigator = useNavigator();
   const parentDashboard = useParentDashboard();
   const { index, visited, tabCount, select, setMessaging } = useShellTabs();
+  // The tabs behind Home load when first shown, so the shell draws sooner.
   const tabNavigators = useTabNavigators(navigator, [
-    <ParentHomeScreen />,
-    <ParentHomeWorkScreen />,
-    <ParentAttendanceScreen />,
-    <RoomsPage />,
+    route('ParentHomeScreen'),
+    route('ParentHomeWorkScreen'),
+    route('ParentAttendanceScreen'),
+    route('RoomsPage'),
   ]);
 
   // Once per shell: the store fills for the child chosen now; its readers redraw themselves.

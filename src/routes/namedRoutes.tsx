@@ -1,13 +1,13 @@
-// The root's named routes. Each opens a new instance of its screen.
+// The root's named routes. Each opens a new instance of its screen. Only the
+// splash, the first page of every start, comes in the first bundle.
 import type { ReactNode } from 'react';
 import { SplashScreen } from '../sign_in/SplashScreen';
-import { SignInScreen } from '../sign_in/SignInScreen';
-import { ParentNotificationScreen } from '../parent_screen/ParentNotificationScreen';
+import { route } from './routes';
 
 export const namedRoutes: Record<string, () => ReactNode> = {
   SplashScreen: () => <SplashScreen />,
-  LoginScreen: () => <SignInScreen />,
-  ParentNotificationScreen: () => <ParentNotificationScreen />,
+  LoginScreen: () => route('SignInScreen'),
+  ParentNotificationScreen: () => route('ParentNotificationScreen'),
 };
 
 export const initialRoute = 'SplashScreen';

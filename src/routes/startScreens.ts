@@ -1,13 +1,16 @@
 // The start screens of each role, loaded when a route needs them so the
 // splash and sign-in stay small.
 import type { ComponentType } from 'react';
+import { loadRoute } from './routes';
 
 export async function loadTeacherShell(): Promise<ComponentType> {
-  return (await import('../main_screen/DashboardScreen')).DashboardScreen;
+  return loadRoute('DashboardScreen');
 }
 
+/** The child selection; the parent's shell follows in the background, ready for the child chosen. */
 export async function loadChildSelection(): Promise<ComponentType> {
-  return (await import('../parent_screen/ChildSelectionScreen')).ChildSelectionScreen;
+  loadRoute('ParentDashboardScreen').catch(() => undefined);
+  return loadRoute('ChildSelectionScreen');
 }
 
 export async function loadChatAccount(): Promise<typeof import('../chat_core/chatAccount')> {

@@ -13,14 +13,11 @@ import { Homework } from '../models/Homework';
 import { EmptyListText } from '../widget/EmptyListText';
 import { CardGap } from '../widget/CardGap';
 import { FilterHomeWorkItem } from '../widget/FilterHomeWorkItem';
-import { DashboardScreen } from '../main_screen/DashboardScreen';
 import { HomeworkPage } from './HomeworkPage';
 import { AddCircleIcon } from './icons';
 import { ConfirmDialog } from './ConfirmDialog';
 import { failureMessage, replyMessage } from './failureMessage';
-import { AddHomeWorkScreen } from './AddHomeWorkScreen';
-import { EditHomeWorkScreen } from './EditHomeWorkScreen';
-import { EvaluateHomeWorkScreen } from './EvaluateHomeWorkScreen';
+import { route } from '../routes/routes';
 
 export interface FilteredHomeworkScreenProps {
   classId: string;
@@ -114,7 +111,7 @@ export function FilteredHomeworkScreen({ classId, sectionId, subjectGroupId, gro
           loading.showSuccess('Send Reminder Successfully');
           // The dialog is drawn above every page, so it goes before the new shell covers this one.
           setQuestion(null);
-          void navigator.push(<DashboardScreen />, { withBar: false });
+          void navigator.push(route('DashboardScreen'), { withBar: false });
         }
       }
     } catch (error) {
@@ -130,7 +127,7 @@ export function FilteredHomeworkScreen({ classId, sectionId, subjectGroupId, gro
       aria-label="Add Homework"
       onClick={() =>
         void openAndReloadOnUpdate(
-          <AddHomeWorkScreen subjectId={subjectId} classId={classId} sectionId={sectionId} groupSubjectId={groupSubjectId} subjectGroupId={subjectGroupId} />,
+          route('AddHomeWorkScreen', { subjectId, classId, sectionId, groupSubjectId, subjectGroupId }),
         )
       }
     >
@@ -170,10 +167,10 @@ export function FilteredHomeworkScreen({ classId, sectionId, subjectGroupId, gro
               customFields={h.customFields}
               onDelete={() => setQuestion({ kind: 'delete', homeworkId: h.id })}
               onReminder={() => setQuestion({ kind: 'reminder', homeworkId: h.id })}
-              onEvaluate={() => void openAndReloadOnUpdate(<EvaluateHomeWorkScreen homeworkId={h.id} />)}
+              onEvaluate={() => void openAndReloadOnUpdate(route('EvaluateHomeWorkScreen', { homeworkId: h.id }))}
               onEdit={() =>
                 void navigator.push(
-                  <EditHomeWorkScreen homeworkId={h.id} classId={h.classId} sectionId={h.sectionId} subjectGroupId={h.subjectGroupsId} groupSubjectId={h.subjectGroupSubjectId} />,
+                  route('EditHomeWorkScreen', { homeworkId: h.id, classId: h.classId, sectionId: h.sectionId, subjectGroupId: h.subjectGroupsId, groupSubjectId: h.subjectGroupSubjectId }),
                   { withBar: false },
                 )
               }
