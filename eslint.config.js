@@ -21,7 +21,14 @@ export default tseslint.config(
     files: ['src/**', 'protocol/**', 'server/**', 'demo-school/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/test-support', '**/test-support/**'], message: 'test-support/ is imported only by tests.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['**/test-support', '**/test-support/**'], message: 'test-support/ is imported only by tests.' }],
+          // A chunk that fails to load must show "Try Again", never take the screen down with it.
+          paths: [{ name: 'react', importNames: ['lazy'], message: 'Use lazyPart from src/platform/lazyPart.' }],
+        },
+      ],
     },
   },
   {

@@ -1,5 +1,7 @@
 // The attendance list with 500 students against 50: the time to draw the list
 // after choosing its section, and the time from a mark tap to the next frame.
+// The list draws only the rows on screen, so "drawn" means the section's first
+// student is on screen and the other section's students are gone.
 import type { Page } from '@playwright/test';
 import { launchBrowser, median, startStack, throttledPage } from './support';
 import { openAsTeacher } from '../e2e/teacherLogin';
@@ -15,43 +17,78 @@ const IN_PAGE = `
     panel() {
       return [...document.querySelectorAll('[role="tabpanel"]')].find((p) => !p.hidden);
     },
-    frame() {
-      return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+    /** Resolves with the time from start to the end of the frame that first shows done() true. */
+    afterFrameWhen(done, start) {
+      return new Promise((resolve) => {
+        const finish = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start()), 0));
+        if (done()) return finish();
+        const observer = new MutationObserver(() => {
+          if (!done()) return;
+          observer.disconnect();
+          finish();
+        });
+        observer.observe(this.panel(), { childList: true, subtree: true, attributes: true });
+      });
     },
-    async drawSection(index, rows) {
+    drawSection(index, first, other) {
       const panel = this.panel();
       const select = panel.querySelector('select[aria-label="Select Division"]');
+      const drawn = () =>
+        panel.querySelector('article[aria-label="' + first + '"]') && !panel.querySelector('article[aria-label="' + other + '"]');
       const started = performance.now();
+      const result = this.afterFrameWhen(drawn, () => started);
       select.value = String(index);
       select.dispatchEvent(new Event('change', { bubbles: true }));
-      while (panel.querySelectorAll('article').length !== rows) await this.frame();
-      await this.frame();
-      return performance.now() - started;
+      return result;
     },
-    async tapMark() {
-      const rows = this.panel().querySelectorAll('article');
+    /**
+     * Picks a mark that a row on screen doesn't show yet and waits for a real
+     * tap on it: the time runs from the finger's release (the event's own time
+     * stamp, so waiting for the main thread counts) to the end of the next frame.
+     */
+    armTap() {
+      const panel = this.panel();
+      const box = panel.querySelector('.parlex-vlist') || panel;
+      const view = box.getBoundingClientRect();
+      const rows = [...panel.querySelectorAll('article')].filter((r) => {
+        const rect = r.getBoundingClientRect();
+        return rect.top >= view.top && rect.bottom <= view.bottom;
+      });
       const row = rows[Math.floor(rows.length / 2)];
-      // A mark that isn't shown yet, so the tap changes the row.
       const button = [...row.querySelectorAll('button')].find(
         (b) => (b.textContent === 'A' || b.textContent === 'P') && b.getAttribute('aria-pressed') !== 'true',
       );
-      const started = performance.now();
-      button.click();
-      while (button.getAttribute('aria-pressed') !== 'true') await this.frame();
-      await this.frame();
-      return performance.now() - started;
+      document.querySelectorAll('[data-bench-tap]').forEach((b) => b.removeAttribute('data-bench-tap'));
+      button.setAttribute('data-bench-tap', '');
+      let tapped = 0;
+      button.addEventListener('pointerup', (event) => (tapped = event.timeStamp), { capture: true, once: true });
+      this.tap = this.afterFrameWhen(() => tapped > 0 && button.getAttribute('aria-pressed') === 'true', () => tapped);
     },
   };
 `;
 
+const nameOf = (i: number) => `Student${i} Bench`;
+
 /** Chooses a section by its position and waits until its rows are drawn and a frame has passed. */
-function drawSection(page: Page, index: number, rows: number): Promise<number> {
-  return page.evaluate(`window.parlexBench.drawSection(${index}, ${rows})`) as Promise<number>;
+function drawSection(page: Page, index: number): Promise<number> {
+  const [first, other] = index === 0 ? [nameOf(0), nameOf(SMALL)] : [nameOf(SMALL), nameOf(0)];
+  return page.evaluate(`window.parlexBench.drawSection(${index}, ${JSON.stringify(first)}, ${JSON.stringify(other)})`) as Promise<number>;
 }
 
-/** Taps a mark on a row in the middle of the list and waits for the next frame after it shows. */
-function tapMark(page: Page): Promise<number> {
-  return page.evaluate('window.parlexBench.tapMark()') as Promise<number>;
+/**
+ * Taps a mark on a row in the middle of the screen and waits for the next
+ * frame after it shows. The pointer rests on the button first and is held as
+ * long as a finger would, so neither the move nor the press is timed.
+ */
+async function tapMark(page: Page): Promise<number> {
+  await page.evaluate('window.parlexBench.armTap()');
+  const box = (await page.locator('[data-bench-tap]').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(100);
+  await page.mouse.down();
+  await page.waitForTimeout(60);
+  await page.mouse.up();
+  return page.evaluate('window.parlexBench.tap') as Promise<number>;
 }
 
 export default async function bench(): Promise<string[]> {
@@ -84,15 +121,15 @@ export default async function bench(): Promise<string[]> {
     const monday = now.getDay() === 0 ? new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 9) : undefined;
     await openAsTeacher(page, stack.baseURL, { today: monday });
     await page.getByRole('tab', { name: 'Attendance', exact: true }).click();
-    await page.locator('article').nth(SMALL - 1).waitFor();
+    await page.getByRole('article', { name: nameOf(0) }).waitFor();
     await page.evaluate(IN_PAGE);
 
     const draw = { [SMALL]: [] as number[], [LARGE]: [] as number[] };
     const taps = { [SMALL]: [] as number[], [LARGE]: [] as number[] };
     for (let round = 0; round < ROUNDS; round++) {
-      draw[LARGE]!.push(await drawSection(page, 1, LARGE));
+      draw[LARGE]!.push(await drawSection(page, 1));
       taps[LARGE]!.push(await tapMark(page));
-      draw[SMALL]!.push(await drawSection(page, 0, SMALL));
+      draw[SMALL]!.push(await drawSection(page, 0));
       taps[SMALL]!.push(await tapMark(page));
     }
     const drawSmall = median(draw[SMALL]!);
@@ -100,10 +137,10 @@ export default async function bench(): Promise<string[]> {
     const tapSmall = median(taps[SMALL]!);
     const tapLarge = median(taps[LARGE]!);
     return [
-      `attendance list drawn, 4x CPU slowdown: ${SMALL} students ${drawSmall.toFixed(0)} ms, ${LARGE} students ${drawLarge.toFixed(0)} ms; ` +
-        `ratio ${(drawLarge / drawSmall).toFixed(2)} (aim <= ${LARGE / SMALL}, linear)`,
-      `mark tap to next frame, 4x CPU slowdown: ${SMALL} students ${tapSmall.toFixed(1)} ms, ${LARGE} students ${tapLarge.toFixed(1)} ms; ` +
-        `ratio ${(tapLarge / tapSmall).toFixed(2)} (aim: under 50 ms)`,
+      `attendance list drawn, 4x CPU slowdown: ${SMALL} students ${drawSmall.toFixed(0)} ms, ${LARGE} students ${drawLarge.toFixed(0)} ms (aim <= 500 ms at ${LARGE}); ` +
+        `ratio ${(drawLarge / drawSmall).toFixed(2)}`,
+      `mark tap to next frame, 4x CPU slowdown: ${SMALL} students ${tapSmall.toFixed(1)} ms, ${LARGE} students ${tapLarge.toFixed(1)} ms (aim <= 16 ms at ${LARGE}); ` +
+        `ratio ${(tapLarge / tapSmall).toFixed(2)}`,
     ];
   } finally {
     await browser.close();

@@ -1,8 +1,7 @@
-// The Parlex host: the built app, remote configuration, the school relay and the local cloud.
+// The Parlex host: the built app, remote configuration, the school relay, the local cloud and link previews.
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { HostSettings } from './settings';
 
 export interface HostOptions {
@@ -42,21 +41,25 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   });
   app.decorate('crashReports', crashes);
 
-  const { registerRelay } = await import('./relay');
-  await registerRelay(app, { upstreamUrl: options.upstreamUrl, authKey: options.settings.schoolAuthKey });
+  const [{ registerRelay }, { registerCloud }, { openCloudDatabase }, { SchoolSessions }] = await Promise.all([
+    import('./relay'),
+    import('./cloud'),
+    import('./cloud/database'),
+    import('./schoolSessions'),
+  ]);
+  const dataDir = options.settings.dataDir;
+  const db = openCloudDatabase(app, dataDir);
+  const schoolSessions = new SchoolSessions(db);
+  await registerRelay(app, { upstreamUrl: options.upstreamUrl, authKey: options.settings.schoolAuthKey, schoolSessions });
+  const cloud = await registerCloud(app, { dataDir, db, schoolSessions });
 
-  const { registerCloud } = await import('./cloud');
-  await registerCloud(app, { dataDir: options.settings.dataDir });
+  const { registerLinkPreview } = await import('./linkPreview');
+  registerLinkPreview(app, { accountFor: cloud.accountFor, allowedHosts: options.settings.linkPreviewAllowedHosts });
 
   const staticDir = options.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !/^\/(school|cloud|config|crash)(\/|$)/.test(request.url)) {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send({ error: 'Not found' });
-    });
+    const { registerStaticApp } = await import('./staticApp');
+    await registerStaticApp(app, staticDir);
   }
   return app;
 }

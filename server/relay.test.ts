@@ -5,7 +5,9 @@ import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerRespon
 import type net from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import Database from 'better-sqlite3';
 import { buildHost } from './host';
+import { SchoolSessions } from './schoolSessions';
 import { readSettings } from './settings';
 
 const KEY = 'relay-key-12';
@@ -212,4 +214,59 @@ it('streams an upload: the school server gets the first bytes before the app has
     void arrived.then(() => request.end(half));
   });
   expect(JSON.parse((await reply).body.toString())).toEqual({ received: half.length * 2 });
+});
+
+describe('the school sessions the relay notes', () => {
+  const sessions = () => ({
+    find(token: string) {
+      const db = new Database(path.join(dataDir, 'cloud.sqlite'), { readonly: true });
+      try {
+        return new SchoolSessions(db).find(token);
+      } finally {
+        db.close();
+      }
+    },
+  });
+  const teacherLogin = (token: string) => JSON.stringify({ status: 200, role: 'teacher', token, staff_id: '12', record: { username: 'Ann Lee', email: 'Ann@School.example' } });
+
+  it('binds a successful login and drops it when that token logs out', async () => {
+    answer = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(teacherLogin('tok-1'));
+    };
+    const login = await call('POST', '/school/auth/login', { 'Content-Type': 'application/json' }, '{"username":"ann"}');
+    expect(JSON.parse(login.body.toString())).toMatchObject({ token: 'tok-1' });
+    expect(sessions().find('tok-1')).toEqual({ email: 'ann@school.example', role: 'teacher', schoolId: '12' });
+
+    answer = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{"status":"1"}');
+    };
+    await call('POST', '/school/webservice/logout', { Authorization: 'someone-else' }, '{}');
+    expect(sessions().find('tok-1')).not.toBeNull();
+    await call('POST', '/school/webservice/logout', { Authorization: 'tok-1' }, '{}');
+    expect(sessions().find('tok-1')).toBeNull();
+  });
+
+  it.each<[string, number, string]>([
+    ['a refused login', 200, JSON.stringify({ status: 401, message: 'Invalid Username or Password' })],
+    ['an HTTP error status', 500, teacherLogin('tok-2')],
+    ['a reply that is not JSON', 200, `${teacherLogin('tok-2')}<!-- cut -->`],
+  ])('binds nothing for %s', async (_case, status, body) => {
+    answer = (_req, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(body);
+    };
+    await call('POST', '/school/auth/login', {}, '{}');
+    expect(sessions().find('tok-2')).toBeNull();
+  });
+
+  it('binds nothing from other operations that answer with a token', async () => {
+    answer = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(teacherLogin('tok-3'));
+    };
+    await call('POST', '/school/webservice/teacher_dashboard', {}, '{}');
+    expect(sessions().find('tok-3')).toBeNull();
+  });
 });

@@ -1,17 +1,27 @@
 // The school relay: forwards the app's school-server requests to the one
 // configured school server. Only the operations of the catalogue pass, each
 // with its own method; the shared client key is added here so it never ships
-// in the app. Bodies stream both ways, and nothing of them is logged.
+// in the app. Bodies stream both ways, and nothing of them is logged. The
+// relay also notes which school sessions begin and end, so the local cloud
+// knows whom the school signed in.
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { registerSchoolFiles } from './schoolFiles';
-import { single, streamUpstream, upstreamHeaders } from './upstream';
+import { bindingOfLoginReply, type SchoolSessions } from './schoolSessions';
+import { DATA_REPLY_HEADERS, single, streamUpstream, upstreamHeaders } from './upstream';
 
 export interface RelayOptions {
   upstreamUrl: string;
   authKey: string;
+  /** Where the school sessions the relay sees begin and end are kept. */
+  schoolSessions: Pick<SchoolSessions, 'bind' | 'drop'>;
 }
+
+const LOGIN_PATH = '/auth/login';
+const LOGOUT_PATH = '/webservice/logout';
+/** A login reply larger than this binds nothing (it still reaches the app whole). */
+export const MAX_LOGIN_REPLY_BYTES = 4 * 1024 * 1024;
 
 const METHOD_HEADER = 'x-parlex-method';
 const PREFIX = '/school';
@@ -85,12 +95,47 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
   // Documents the school server names (handed-in homework and the like), same origin only.
   await registerSchoolFiles(app, options);
 
+  /** Reads a successful login reply as it passes and binds its session; never changes what the app gets. */
+  const watchLogin = (incoming: IncomingMessage): void => {
+    if (incoming.statusCode !== 200) return;
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_LOGIN_REPLY_BYTES) {
+        incoming.off('data', onData);
+        chunks.length = 0;
+        return;
+      }
+      chunks.push(chunk);
+    };
+    incoming.on('data', onData);
+    // Runs before the app's reply ends, so the app's next call already finds the binding.
+    incoming.once('end', () => {
+      if (size > MAX_LOGIN_REPLY_BYTES) return;
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+      } catch {
+        return;
+      }
+      const found = bindingOfLoginReply(parsed);
+      if (found) options.schoolSessions.bind(found.token, found.binding);
+    });
+  };
+
   const relay = (request: FastifyRequest, reply: FastifyReply): void => {
     const raw = request.raw;
     const method = operationMethod(raw);
     if (!method) {
-      void reply.code(404).send({ error: 'Not found' });
+      void reply.code(404).headers(DATA_REPLY_HEADERS).send({ error: 'Not found' });
       return;
+    }
+    const operation = raw.url!.slice(PREFIX.length);
+    if (operation === LOGOUT_PATH) {
+      // The session is ending: it vouches for no chat account from now on, whatever the school answers.
+      const token = single(raw.headers.authorization);
+      if (token) options.schoolSessions.drop(token);
     }
     const headers = upstreamHeaders(raw.headers, options.authKey);
     const length = single(raw.headers['content-length']);
@@ -98,14 +143,14 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
 
     let upstream: http.ClientRequest;
     try {
-      upstream = client.request(`${base}${raw.url!.slice(PREFIX.length)}`, { method, headers, agent });
+      upstream = client.request(`${base}${operation}`, { method, headers, agent });
     } catch {
       // A header value node refuses to send (a line break in a token, say).
-      void reply.code(400).send({ error: 'Bad request' });
+      void reply.code(400).headers(DATA_REPLY_HEADERS).send({ error: 'Bad request' });
       return;
     }
     reply.hijack();
-    streamUpstream(upstream, reply.raw);
+    streamUpstream(upstream, reply.raw, operation === LOGIN_PATH ? { onReply: watchLogin } : {});
 
     if (hasBody(raw)) {
       // pipe, not pipeline: an upstream failure must leave the app's connection

@@ -6,7 +6,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { FastifyInstance } from 'fastify';
-import { FAILURE_HEADER, streamUpstream, upstreamHeaders } from './upstream';
+import { DATA_REPLY_HEADERS, FAILURE_HEADER, streamUpstream, upstreamHeaders } from './upstream';
 
 export const DOCUMENT_ROUTE = '/school-files';
 /** The school server must take the connection within this time. */
@@ -14,8 +14,7 @@ export const CONNECT_MILLIS = 10_000;
 
 /** The school's bytes are shown on our origin only as a download: never run as a page of it. */
 const SAFE_REPLY_HEADERS = {
-  'Content-Security-Policy': "sandbox; default-src 'none'",
-  'X-Content-Type-Options': 'nosniff',
+  ...DATA_REPLY_HEADERS,
   'Content-Disposition': 'attachment',
   'Cache-Control': 'no-store',
 } as const;
@@ -47,7 +46,7 @@ export async function registerSchoolFiles(app: FastifyInstance, options: SchoolF
   app.get(DOCUMENT_ROUTE, async (request, reply) => {
     const url = schoolFileAddress((request.query as Record<string, unknown> | undefined)?.address, upstreamOrigin);
     if (!url) {
-      return reply.code(403).header(FAILURE_HEADER, 'refused').type('text/plain; charset=utf-8').send('The address is not on the school server');
+      return reply.code(403).headers(DATA_REPLY_HEADERS).header(FAILURE_HEADER, 'refused').type('text/plain; charset=utf-8').send('The address is not on the school server');
     }
     const headers = upstreamHeaders(request.headers, options.authKey);
 
@@ -57,7 +56,7 @@ export async function registerSchoolFiles(app: FastifyInstance, options: SchoolF
       upstream = client.request(url, { method: 'GET', headers });
     } catch {
       // A header value node refuses to send (a line break in a token, say).
-      return reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
+      return reply.code(400).headers(DATA_REPLY_HEADERS).type('text/plain; charset=utf-8').send('Bad request');
     }
     reply.hijack();
     streamUpstream(upstream, reply.raw, { replyHeaders: SAFE_REPLY_HEADERS, connectMillis });

@@ -12,6 +12,8 @@ export interface HostSettings {
   demoSchoolPort: number;
   /** The school's contact details, shown on the app's contact page. */
   schoolContact: SchoolContactSettings;
+  /** "host:port" pairs that link previews may fetch although they resolve to a private or loopback address. */
+  linkPreviewAllowedHosts: string[];
 }
 
 export interface SchoolContactSettings {
@@ -62,6 +64,31 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return Number(raw);
 }
 
+/** The hostname as an address's parser writes it ("[::1]" for IPv6), or null when it isn't one. */
+function normalHostname(host: string): string | null {
+  try {
+    const url = new URL(`http://${host}`);
+    return url.hostname !== '' && url.host === url.hostname ? url.hostname : null;
+  } catch {
+    return null;
+  }
+}
+
+function allowedHosts(env: NodeJS.ProcessEnv): string[] {
+  const raw = env.LINK_PREVIEW_ALLOWED_HOSTS ?? '';
+  const out: string[] = [];
+  for (const entry of raw.split(',').map((part) => part.trim()).filter((part) => part !== '')) {
+    const match = /^(\[[0-9a-fA-F:.]+\]|[^:[\]/\s]+):(\d{1,5})$/.exec(entry);
+    const hostname = match ? normalHostname(match[1]!) : null;
+    const portNumber = match ? Number(match[2]) : 0;
+    if (!hostname || portNumber < 1 || portNumber > 65535) {
+      throw new SettingsError(`LINK_PREVIEW_ALLOWED_HOSTS must be a comma-separated list of host:port, not "${entry}"`);
+    }
+    out.push(`${hostname}:${portNumber}`);
+  }
+  return out;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): HostSettings {
   let schoolServerUrl: string | null = null;
   const rawUrl = env.SCHOOL_SERVER_URL;
@@ -90,5 +117,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): HostSettings
     dataDir: path.resolve(env.DATA_DIR || 'data'),
     demoSchoolPort: port(env, 'DEMO_SCHOOL_PORT', 8090),
     schoolContact: schoolContact(env),
+    linkPreviewAllowedHosts: allowedHosts(env),
   };
 }

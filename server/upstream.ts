@@ -1,10 +1,20 @@
 // The exchange with the school server that the relay and the document route
 // share: which of the app's headers go along, and how the upstream reply or
 // its failure reaches the app, so both routes fail the same way.
-import type { ClientRequest, IncomingHttpHeaders, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { ClientRequest, IncomingHttpHeaders, IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { classifyNodeError } from '../src/services/nodeTransport';
 
 export const FAILURE_HEADER = 'x-parlex-failure';
+
+/**
+ * Whatever the school server answers is data for the app, never a page of the
+ * app's origin: a browser opening the address must not sniff or run it, or it
+ * could read the sessions the app keeps on this origin.
+ */
+export const DATA_REPLY_HEADERS = {
+  'Content-Security-Policy': "sandbox; default-src 'none'",
+  'X-Content-Type-Options': 'nosniff',
+} as const;
 
 /** The app's headers that the school server reads; "Auth-Key" is the relay's own. */
 const FORWARDED_HEADERS = ['Client-Service', 'Content-Type', 'User-ID', 'Authorization'] as const;
@@ -29,6 +39,8 @@ export interface StreamOptions {
   replyHeaders?: OutgoingHttpHeaders;
   /** When set, the school server must take the connection within this time. */
   connectMillis?: number;
+  /** Sees the upstream reply before its bytes flow to the app (and its end before the app's). */
+  onReply?: (incoming: IncomingMessage) => void;
 }
 
 /**
@@ -53,7 +65,7 @@ export function streamUpstream(upstream: ClientRequest, res: ServerResponse, opt
     }
     answered = true;
     const kind = classifyNodeError(error) === 'http' ? 'http' : 'network';
-    res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8', [FAILURE_HEADER]: kind });
+    res.writeHead(502, { ...DATA_REPLY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8', [FAILURE_HEADER]: kind });
     res.end(kind === 'http' ? 'The school server broke the exchange' : 'The school server cannot be reached');
   };
 
@@ -71,7 +83,7 @@ export function streamUpstream(upstream: ClientRequest, res: ServerResponse, opt
   upstream.on('response', (incoming) => {
     clearConnectTimer();
     answered = true;
-    const out: OutgoingHttpHeaders = { ...options.replyHeaders };
+    const out: OutgoingHttpHeaders = { ...DATA_REPLY_HEADERS, ...options.replyHeaders };
     const contentType = incoming.headers['content-type'];
     if (contentType !== undefined) out['Content-Type'] = contentType;
     const length = incoming.headers['content-length'];
@@ -81,6 +93,7 @@ export function streamUpstream(upstream: ClientRequest, res: ServerResponse, opt
     // A reply broken upstream must break for the app too, not end as if whole.
     incoming.on('error', () => res.destroy());
     incoming.on('aborted', () => res.destroy());
+    options.onReply?.(incoming);
     incoming.pipe(res);
   });
   // The app went away: stop the upstream exchange too.

@@ -23,8 +23,8 @@ export interface TestChatCloud {
 
 let counter = 0;
 
-export async function startTestChatCloud(): Promise<TestChatCloud> {
-  const host = await startCloudHost();
+export async function startTestChatCloud(options?: Parameters<typeof startCloudHost>[0]): Promise<TestChatCloud> {
+  const host = await startCloudHost(options);
   return {
     host,
     async account(name, metadata, imageUrl) {

@@ -4,7 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
-import { registerCloud } from '../server/cloud/index';
+import { registerCloud, type CloudOptions } from '../server/cloud/index';
+import { registerLinkPreview, type LinkPreviewOptions } from '../server/linkPreview';
+import { openCloudDatabase } from '../server/cloud/database';
+import { SchoolSessions } from '../server/schoolSessions';
 import { createLocalCloud, type LocalCloud } from '../src/platform/cloud/local/LocalCloud';
 import { memorySessionStore, type SessionStore } from '../src/platform/cloud/local/LocalAuth';
 import type { WebSocketLike } from '../src/platform/cloud/local/LiveConnection';
@@ -20,10 +23,15 @@ export interface CloudHost {
   close(options?: { keepData?: boolean; keepClients?: boolean }): Promise<void>;
 }
 
-export async function startCloudHost(options: { dataDir?: string; port?: number } = {}): Promise<CloudHost> {
+export async function startCloudHost(
+  options: { dataDir?: string; port?: number; linkPreview?: Omit<LinkPreviewOptions, 'accountFor'>; liveLimits?: CloudOptions['liveLimits'] } = {},
+): Promise<CloudHost> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'parlex-cloud-'));
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  await registerCloud(app, { dataDir });
+  const db = openCloudDatabase(app, dataDir);
+  const schoolSessions = new SchoolSessions(db);
+  const cloud = await registerCloud(app, { dataDir, db, schoolSessions, liveLimits: options.liveLimits });
+  if (options.linkPreview) registerLinkPreview(app, { ...options.linkPreview, accountFor: cloud.accountFor });
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -1,9 +1,9 @@
 // The local cloud's document operations: each checks the access rules, applies the
 // write with the server's time for every marker, stores it and tells the live listeners.
 import type Database from 'better-sqlite3';
-import { runQuery, splitDocumentPath, validCollectionPath, validDocumentPath } from '../../protocol/querySemantics';
+import { splitDocumentPath, validCollectionPath, validDocumentPath } from '../../protocol/querySemantics';
 import type { CloudQuery, DocumentData } from '../../protocol/documents';
-import { decodeValue } from '../../protocol/wire';
+import { decodeValue, encodeValue } from '../../protocol/wire';
 import { canListQuery, canReadDocument, canWrite, type RuleContext } from './accessRules';
 import { CloudStore, randomId } from './CloudStore';
 
@@ -11,12 +11,18 @@ export class CloudFailure extends Error {
   constructor(
     readonly code: 'permission-denied' | 'not-found' | 'invalid-argument' | 'unauthenticated' | 'already-exists',
     message: string,
+    /** The HTTP status, where it says more than the code's own. */
+    readonly status?: number,
   ) {
     super(message);
   }
 }
 
-export type WriteListener = (collection: string, id: string, data: DocumentData | null) => void;
+/** The managed database's own limit on one document, counted here on its stored JSON. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+/** `text` is the document's stored form (its wire JSON). */
+export type WriteListener = (collection: string, id: string, data: DocumentData, text: string) => void;
 
 const MISSING_PERMISSIONS = 'Missing or insufficient permissions.';
 
@@ -47,9 +53,20 @@ export class CloudService {
   }
 
   query(uid: string | null, query: CloudQuery): { id: string; data: DocumentData }[] {
+    this.checkQuery(uid, query);
+    return this.store.query(query);
+  }
+
+  /** The same as the JSON reply {"docs": [{"id", "data"}, …]} (data in wire form), ready to send. */
+  queryReply(uid: string | null, query: CloudQuery): Buffer {
+    this.checkQuery(uid, query);
+    return this.store.queryReply(query);
+  }
+
+  /** Throws unless the account may run the query. */
+  checkQuery(uid: string | null, query: CloudQuery): void {
     requireSignedIn(uid);
     if (!canListQuery(this.context(uid), query)) throw new CloudFailure('permission-denied', MISSING_PERMISSIONS);
-    return runQuery(query, this.store.list(query.collection));
   }
 
   /** `mode` "set" replaces the document, "update" merges top-level keys into an existing one. */
@@ -89,8 +106,12 @@ export class CloudService {
   }
 
   private commit(collection: string, id: string, data: DocumentData): void {
-    this.store.put(collection, id, data);
-    for (const listener of this.writeListeners) listener(collection, id, data);
+    const text = JSON.stringify(encodeValue(data));
+    if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+      throw new CloudFailure('invalid-argument', 'The document is larger than 1 MiB (1,048,576 bytes), the most one document may hold.', 413);
+    }
+    this.store.put(collection, id, data, text);
+    for (const listener of this.writeListeners) listener(collection, id, data, text);
   }
 }
 

@@ -1,13 +1,24 @@
 // The local cloud's documents, kept in SQLite so nothing is lost when the host restarts.
-// Values are stored in their wire form (timestamps as {"$ts": µs}).
+// Values are stored in their wire form (timestamps as {"$ts": µs}). Beside each document
+// the store keeps an index of its field values as sortable keys (valueKeys.ts), so a query
+// is filtered, ordered and cut to its limit by SQLite; only the documents of the result are
+// read back.
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { runQuery } from '../../protocol/querySemantics';
 import { decodeValue, encodeValue, LocalTimestamp } from '../../protocol/wire';
-import type { DocumentData } from '../../protocol/documents';
+import type { CloudQuery, DocumentData } from '../../protocol/documents';
+import { indexDocument, MAX_FIELD_DEPTH, MAX_KEY_BYTES, valueKey } from './valueKeys';
 
 export interface StoredDocument {
   id: string;
   data: DocumentData;
+}
+
+/** A document as stored: its wire form as JSON text. */
+export interface StoredRow {
+  id: string;
+  data: string;
 }
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -23,11 +34,80 @@ export function randomId(length = 20): string {
   return id;
 }
 
+export function decodeStored(text: string): DocumentData {
+  return decodeValue(JSON.parse(text)) as DocumentData;
+}
+
+/** Bumped when the stored layout changes; an older database is brought up to date on open. */
+const SCHEMA_VERSION = 1;
+/** More filters than this in one query are matched without the index (SQLite joins at most 64 tables). */
+const MAX_INDEXED_FILTERS = 24;
+const MAX_CACHED_STATEMENTS = 128;
+/** Ready replies kept for queries asked again before their collection changes. */
+const MAX_CACHED_REPLY_BYTES = 32 * 1024 * 1024;
+const MAX_CACHED_REPLY = 4 * 1024 * 1024;
+
+/** One text per distinct query (values in their wire form), for sharing work between equal queries. */
+export function queryKey(query: CloudQuery): string {
+  return JSON.stringify([query.collection, query.where?.map((f) => [f.field, f.op, encodeValue(f.value)]) ?? [], query.orderBy ?? null, query.limit ?? null]);
+}
+
+/** Query replies by query, dropped when their collection is written, the least recently asked first when full. */
+class ReplyCache {
+  private readonly replies = new Map<string, { collection: string; body: Buffer }>();
+  private readonly byCollection = new Map<string, Set<string>>();
+  private bytes = 0;
+
+  get(key: string): Buffer | undefined {
+    const entry = this.replies.get(key);
+    if (!entry) return undefined;
+    this.replies.delete(key);
+    this.replies.set(key, entry);
+    return entry.body;
+  }
+
+  set(key: string, collection: string, body: Buffer): void {
+    if (body.length > MAX_CACHED_REPLY) return;
+    this.delete(key);
+    this.replies.set(key, { collection, body });
+    let keys = this.byCollection.get(collection);
+    if (!keys) this.byCollection.set(collection, (keys = new Set()));
+    keys.add(key);
+    this.bytes += body.length;
+    for (const oldest of this.replies.keys()) {
+      if (this.bytes <= MAX_CACHED_REPLY_BYTES) break;
+      this.delete(oldest);
+    }
+  }
+
+  dropCollection(collection: string): void {
+    const keys = this.byCollection.get(collection);
+    if (keys) for (const key of [...keys]) this.delete(key);
+  }
+
+  private delete(key: string): void {
+    const entry = this.replies.get(key);
+    if (!entry) return;
+    this.replies.delete(key);
+    this.bytes -= entry.body.length;
+    const keys = this.byCollection.get(entry.collection)!;
+    keys.delete(key);
+    if (!keys.size) this.byCollection.delete(entry.collection);
+  }
+}
+
+type Statement = Database.Statement<unknown[], StoredRow>;
+
 export class CloudStore {
   private lastMicros = 0;
   private readonly getStatement;
   private readonly putStatement;
   private readonly listStatement;
+  private readonly writeIndex: (collection: string, id: string, data: DocumentData) => void;
+  private readonly partialStatement;
+  private readonly unindexedStatement;
+  private readonly queryStatements = new Map<string, Statement>();
+  private readonly replies = new ReplyCache();
 
   constructor(private readonly db: Database.Database) {
     db.exec(`CREATE TABLE IF NOT EXISTS documents (
@@ -36,9 +116,63 @@ export class CloudStore {
       data TEXT NOT NULL,
       PRIMARY KEY (collection, id)
     ) WITHOUT ROWID`);
+    const version = db.pragma('user_version', { simple: true }) as number;
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS document_fields (
+        collection TEXT NOT NULL, field TEXT NOT NULL, key BLOB NOT NULL, id TEXT NOT NULL, partial INTEGER NOT NULL,
+        PRIMARY KEY (collection, field, key, id)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS document_fields_by_document ON document_fields (collection, id);
+      CREATE INDEX IF NOT EXISTS document_fields_partial ON document_fields (collection, field) WHERE partial = 1;
+      CREATE TABLE IF NOT EXISTS document_elements (
+        collection TEXT NOT NULL, field TEXT NOT NULL, key BLOB NOT NULL, id TEXT NOT NULL,
+        PRIMARY KEY (collection, field, key, id)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS document_elements_by_document ON document_elements (collection, id);
+      CREATE TABLE IF NOT EXISTS unindexed_documents (collection TEXT NOT NULL, id TEXT NOT NULL, PRIMARY KEY (collection, id)) WITHOUT ROWID;
+    `);
     this.getStatement = db.prepare<[string, string], { data: string }>('SELECT data FROM documents WHERE collection = ? AND id = ?');
     this.putStatement = db.prepare('INSERT OR REPLACE INTO documents (collection, id, data) VALUES (?, ?, ?)');
-    this.listStatement = db.prepare<[string], { id: string; data: string }>('SELECT id, data FROM documents WHERE collection = ?');
+    this.listStatement = db.prepare<[string], StoredRow>('SELECT id, data FROM documents WHERE collection = ?');
+    this.partialStatement = db.prepare<[string, string], { found: number }>('SELECT 1 AS found FROM document_fields WHERE collection = ? AND field = ? AND partial = 1 LIMIT 1');
+    this.unindexedStatement = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM unindexed_documents WHERE collection = ? LIMIT 1');
+
+    const clearFields = db.prepare('DELETE FROM document_fields WHERE collection = ? AND id = ?');
+    const clearElements = db.prepare('DELETE FROM document_elements WHERE collection = ? AND id = ?');
+    const clearUnindexed = db.prepare('DELETE FROM unindexed_documents WHERE collection = ? AND id = ?');
+    const addField = db.prepare('INSERT OR REPLACE INTO document_fields (collection, field, key, id, partial) VALUES (?, ?, ?, ?, ?)');
+    const addElement = db.prepare('INSERT OR IGNORE INTO document_elements (collection, field, key, id) VALUES (?, ?, ?, ?)');
+    const addUnindexed = db.prepare('INSERT OR IGNORE INTO unindexed_documents (collection, id) VALUES (?, ?)');
+    this.writeIndex = (collection, id, data) => {
+      clearFields.run(collection, id);
+      clearElements.run(collection, id);
+      clearUnindexed.run(collection, id);
+      const index = indexDocument(data);
+      if (!index) {
+        addUnindexed.run(collection, id);
+        return;
+      }
+      for (const field of index.fields) addField.run(collection, field.field, field.key, id, field.partial ? 1 : 0);
+      for (const element of index.elements) addElement.run(collection, element.field, element.key, id);
+    };
+
+    if (version < SCHEMA_VERSION) {
+      // Databases written before the index existed: index every document once.
+      // In pages, as the index can't be written while a read of the table is open.
+      const page = db.prepare<[string, string], { collection: string; id: string; data: string }>(
+        'SELECT collection, id, data FROM documents WHERE (collection, id) > (?, ?) ORDER BY collection, id LIMIT 500',
+      );
+      db.transaction(() => {
+        let after: [string, string] = ['', ''];
+        for (let rows = page.all(...after); rows.length; rows = page.all(...after)) {
+          for (const row of rows) this.writeIndex(row.collection, row.id, decodeStored(row.data));
+          const last = rows[rows.length - 1]!;
+          after = [last.collection, last.id];
+        }
+        db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
+    }
+
     const newest = db.prepare<[], { data: string }>("SELECT data FROM documents WHERE data LIKE '%\"$ts\"%'").all();
     for (const row of newest) for (const match of row.data.matchAll(/"\$ts":(\d+)/g)) this.lastMicros = Math.max(this.lastMicros, Number(match[1]));
   }
@@ -51,14 +185,88 @@ export class CloudStore {
 
   get(collection: string, id: string): DocumentData | null {
     const row = this.getStatement.get(collection, id);
-    return row ? (decodeValue(JSON.parse(row.data)) as DocumentData) : null;
+    return row ? decodeStored(row.data) : null;
   }
 
-  put(collection: string, id: string, data: DocumentData): void {
-    this.putStatement.run(collection, id, JSON.stringify(encodeValue(data)));
+  /** `text` is the document's stored form, when the caller has it already. */
+  put(collection: string, id: string, data: DocumentData, text = JSON.stringify(encodeValue(data))): void {
+    this.replies.dropCollection(collection);
+    this.db.transaction(() => {
+      this.putStatement.run(collection, id, text);
+      this.writeIndex(collection, id, data);
+    })();
   }
 
   list(collection: string): StoredDocument[] {
-    return this.listStatement.all(collection).map((row) => ({ id: row.id, data: decodeValue(JSON.parse(row.data)) as DocumentData }));
+    return this.listStatement.all(collection).map((row) => ({ id: row.id, data: decodeStored(row.data) }));
+  }
+
+  /** The query's result in its order, as stored text. */
+  queryRows(query: CloudQuery): StoredRow[] {
+    const plan = this.plan(query);
+    if (!plan) {
+      const documents = this.listStatement.all(query.collection).map((row) => ({ id: row.id, data: decodeStored(row.data), text: row.data }));
+      return runQuery(query, documents).map((d) => ({ id: d.id, data: d.text }));
+    }
+    return plan.statement.all(...plan.parameters);
+  }
+
+  /** The query's result as the JSON reply {"docs": [{"id", "data"}, …]}, ready to send. */
+  queryReply(query: CloudQuery): Buffer {
+    const key = queryKey(query);
+    const cached = this.replies.get(key);
+    if (cached) return cached;
+    const docs = this.queryRows(query).map((row) => `{"id":${JSON.stringify(row.id)},"data":${row.data}}`);
+    const body = Buffer.from(`{"docs":[${docs.join(',')}]}`);
+    this.replies.set(key, query.collection, body);
+    return body;
+  }
+
+  query(query: CloudQuery): StoredDocument[] {
+    return this.queryRows(query).map((row) => ({ id: row.id, data: decodeStored(row.data) }));
+  }
+
+  /** The SQL for a query, or null when the index can't answer it exactly. */
+  private plan(query: CloudQuery): { statement: Statement; parameters: unknown[] } | null {
+    const where = query.where ?? [];
+    if (where.length > MAX_INDEXED_FILTERS) return null;
+    const deep = (field: string) => field.split('.').length > MAX_FIELD_DEPTH;
+    if (where.some((filter) => deep(filter.field)) || (query.orderBy && deep(query.orderBy.field))) return null;
+    if (this.unindexedStatement.get(query.collection)) return null;
+    // A cut-short key can't be told from another with the same start: order by it only when there is none.
+    if (query.orderBy && this.partialStatement.get(query.collection, query.orderBy.field)) return null;
+    const joins: string[] = [];
+    const parameters: unknown[] = [];
+    let shape = '';
+    if (query.orderBy) {
+      joins.push('JOIN document_fields o ON o.collection = d.collection AND o.id = d.id AND o.field = ?');
+      parameters.push(query.orderBy.field);
+      shape += query.orderBy.direction;
+    }
+    for (const [i, filter] of where.entries()) {
+      const key = valueKey(filter.value);
+      // Cut-short keys in the index are longer than this, so a shorter key matches only whole ones.
+      if (key.length >= MAX_KEY_BYTES) return null;
+      const table = filter.op === '==' ? 'document_fields' : 'document_elements';
+      joins.push(`JOIN ${table} w${i} ON w${i}.collection = d.collection AND w${i}.id = d.id AND w${i}.field = ? AND w${i}.key = ?`);
+      parameters.push(filter.field, key);
+      shape += filter.op === '==' ? 'f' : 'e';
+    }
+    parameters.push(query.collection);
+    // o.id rather than d.id: the index then gives the whole order, no sorting step.
+    const order = !query.orderBy ? 'd.id' : query.orderBy.direction === 'desc' ? 'o.key DESC, o.id DESC' : 'o.key, o.id';
+    let sql = `SELECT d.id AS id, d.data AS data FROM documents d ${joins.join(' ')} WHERE d.collection = ? ORDER BY ${order}`;
+    if (query.limit !== undefined) {
+      sql += ' LIMIT ?';
+      parameters.push(query.limit);
+      shape += 'l';
+    }
+    let statement = this.queryStatements.get(shape);
+    if (!statement) {
+      if (this.queryStatements.size >= MAX_CACHED_STATEMENTS) this.queryStatements.clear();
+      statement = this.db.prepare<unknown[], StoredRow>(sql);
+      this.queryStatements.set(shape, statement);
+    }
+    return { statement, parameters };
   }
 }

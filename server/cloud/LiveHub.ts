@@ -1,58 +1,156 @@
 // Live snapshots over one WebSocket per client. The client says who it is, then asks to
 // follow documents and queries; each change reaches it as the documents that entered,
 // changed or left the result, and the client keeps the complete, ordered result itself.
-import { matchesQuery, runQuery, splitDocumentPath, validQuery } from '../../protocol/querySemantics';
+//
+// Listeners of the same query share one view of its result, and every view shares one
+// copy of each document's stored text, so what the host holds grows with the distinct
+// documents followed, not with the listeners. A write looks only at the views of its
+// collection and sends only the documents that changed.
+import { documentOrder, matchesQuery, splitDocumentPath, validQuery } from '../../protocol/querySemantics';
 import type { CloudQuery, DocumentData } from '../../protocol/documents';
 import { decodeValue, encodeValue } from '../../protocol/wire';
 import { canListQuery, canReadDocument } from './accessRules';
 import type { AccountStore } from './AccountStore';
 import { CloudFailure, type CloudService } from './CloudService';
+import { decodeStored, queryKey, type StoredRow } from './CloudStore';
 
 export interface LiveSocket {
   send(text: string): void;
+  /** Bytes queued for the client and not yet sent. */
+  readonly bufferedAmount: number;
+  close(code: number, reason: string): void;
+  ping(): void;
+  terminate(): void;
 }
 
-interface DocumentListener {
-  kind: 'doc';
-  id: number;
-  path: string;
-  collection: string;
-  docId: string;
+export interface LiveLimits {
+  listenersPerSocket: number;
+  listenersPerAccount: number;
+  /** A socket that hasn't signed in by then is closed. */
+  signInMillis: number;
+  /** A signed-in socket without listeners for this long is closed. */
+  idleMillis: number;
+  /** Pings go out this often; a socket that missed the last one's answer is dropped. */
+  heartbeatMillis: number;
+  /** A client this far behind in reading is dropped rather than queued for without end. */
+  maxBufferedBytes: number;
 }
 
-interface QueryListener {
-  kind: 'query';
-  id: number;
-  query: CloudQuery;
-  matching: Map<string, DocumentData>;
-  window: Set<string>;
-}
+export const LIVE_LIMITS: LiveLimits = {
+  listenersPerSocket: 32,
+  listenersPerAccount: 64,
+  signInMillis: 10_000,
+  idleMillis: 60_000,
+  heartbeatMillis: 30_000,
+  maxBufferedBytes: 8 * 1024 * 1024,
+};
 
-type Listener = DocumentListener | QueryListener;
+/** The close code for a client that broke a rule of the connection. */
+export const POLICY_VIOLATION = 1008;
 
 interface Session {
   socket: LiveSocket;
   uid: string | null;
-  listeners: Map<number, Listener>;
+  listeners: Map<number, Subscription>;
+  closed: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
+  answeredPing: boolean;
+}
+
+interface Subscription {
+  session: Session;
+  id: number;
+  target: DocumentWatch | QueryView;
+}
+
+interface DocumentWatch {
+  kind: 'doc';
+  path: string;
+  collection: string;
+  docId: string;
+  subscribers: Set<Subscription>;
+}
+
+interface QueryView {
+  kind: 'query';
+  key: string;
+  query: CloudQuery;
+  /** The ids of the result; in the query's order when it has a limit. */
+  ids: string[] | Set<string>;
+  /** With a limit: the last document of a full result, decoded when first needed. */
+  last: { id: string; data: DocumentData } | null;
+  subscribers: Set<Subscription>;
+}
+
+/** Stored texts of the documents some view holds, one copy each, counted by the views holding them. */
+class SharedTexts {
+  private readonly entries = new Map<string, { text: string; holders: number }>();
+
+  hold(path: string, text: string): void {
+    const entry = this.entries.get(path);
+    if (entry) entry.holders++;
+    else this.entries.set(path, { text, holders: 1 });
+  }
+
+  release(path: string): void {
+    const entry = this.entries.get(path);
+    if (entry && --entry.holders === 0) this.entries.delete(path);
+  }
+
+  update(path: string, text: string): void {
+    const entry = this.entries.get(path);
+    if (entry) entry.text = text;
+  }
+
+  text(path: string): string {
+    return this.entries.get(path)!.text;
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
 }
 
 export class LiveHub {
   private readonly sessions = new Set<Session>();
+  private readonly documents = new Map<string, DocumentWatch>();
+  private readonly views = new Map<string, QueryView>();
+  private readonly viewsByCollection = new Map<string, Set<QueryView>>();
+  private readonly listenersByAccount = new Map<string, number>();
+  private readonly texts = new SharedTexts();
+  private readonly heartbeat: ReturnType<typeof setInterval>;
 
   constructor(
     private readonly service: CloudService,
     private readonly accounts: AccountStore,
+    private readonly limits: LiveLimits = LIVE_LIMITS,
   ) {
-    service.onWrite((collection, id, data) => this.publish(collection, id, data));
+    service.onWrite((collection, id, data, text) => this.publish(collection, id, data, text));
+    this.heartbeat = setInterval(() => this.beat(), limits.heartbeatMillis);
+    this.heartbeat.unref();
   }
 
-  /** Starts a client's session; the returned handlers take its messages and its close. */
-  connect(socket: LiveSocket): { message(text: string): void; close(): void } {
-    const session: Session = { socket, uid: null, listeners: new Map() };
+  /** What the hub holds, for tests and benchmarks. */
+  stats(): { sessions: number; views: number; documents: number; texts: number } {
+    return { sessions: this.sessions.size, views: this.views.size, documents: this.documents.size, texts: this.texts.size };
+  }
+
+  stop(): void {
+    clearInterval(this.heartbeat);
+    for (const session of [...this.sessions]) this.end(session);
+  }
+
+  /** Starts a client's session; the returned handlers take its messages, its pongs and its close. */
+  connect(socket: LiveSocket): { message(text: string): void; pong(): void; close(): void } {
+    const session: Session = { socket, uid: null, listeners: new Map(), closed: false, timer: null, answeredPing: true };
     this.sessions.add(session);
+    this.arm(session);
     return {
-      message: (text) => this.handle(session, text),
-      close: () => this.sessions.delete(session),
+      message: (text) => {
+        if (!session.closed) this.handle(session, text);
+      },
+      pong: () => (session.answeredPing = true),
+      close: () => this.end(session),
     };
   }
 
@@ -63,110 +161,272 @@ export class LiveHub {
     } catch {
       return;
     }
+    if (!message || typeof message !== 'object') return;
     if (message.t === 'auth') {
-      session.uid = typeof message.token === 'string' ? (this.accounts.accountForToken(message.token)?.uid ?? null) : null;
-      this.send(session, { t: 'auth', uid: session.uid });
+      const uid = typeof message.token === 'string' ? (this.accounts.accountForToken(message.token)?.uid ?? null) : null;
+      this.setAccount(session, uid);
+      this.send(session, JSON.stringify({ t: 'auth', uid: session.uid }));
       this.recheck(session);
+      if (!session.closed) this.arm(session);
       return;
     }
     if (typeof message.id !== 'number') return;
     const id = message.id;
     if (message.t === 'unlisten') {
-      session.listeners.delete(id);
+      const existing = session.listeners.get(id);
+      if (existing) this.remove(existing);
+      this.arm(session);
       return;
     }
     if (message.t !== 'listen') return;
+    const existing = session.listeners.get(id);
+    if (existing) this.remove(existing);
+    if (session.uid) {
+      const account = this.listenersByAccount.get(session.uid) ?? 0;
+      if (session.listeners.size >= this.limits.listenersPerSocket || account >= this.limits.listenersPerAccount) {
+        this.close(session, `Too many live listeners: at most ${this.limits.listenersPerSocket} on one connection and ${this.limits.listenersPerAccount} for one account.`);
+        return;
+      }
+    }
     try {
-      const listener = this.makeListener(session, id, message.doc, message.query);
-      session.listeners.set(id, listener);
+      this.add(session, id, message.doc, message.query);
     } catch (error) {
       const failure = error instanceof CloudFailure ? error : new CloudFailure('invalid-argument', 'Invalid listen request.');
-      this.send(session, { t: 'error', id, code: failure.code, message: failure.message });
+      this.send(session, JSON.stringify({ t: 'error', id, code: failure.code, message: failure.message }));
     }
+    this.arm(session);
   }
 
-  private makeListener(session: Session, id: number, doc: unknown, rawQuery: unknown): Listener {
+  private add(session: Session, id: number, doc: unknown, rawQuery: unknown): void {
     if (!session.uid) throw new CloudFailure('unauthenticated', 'Sign in first.');
+    let subscription: Subscription;
     if (typeof doc === 'string') {
       const data = this.service.getDocument(session.uid, doc);
-      const [collection, docId] = splitDocumentPath(doc);
-      this.sendDocument(session, id, data);
-      return { kind: 'doc', id, path: doc, collection, docId };
+      let watch = this.documents.get(doc);
+      if (!watch) {
+        const [collection, docId] = splitDocumentPath(doc);
+        watch = { kind: 'doc', path: doc, collection, docId, subscribers: new Set() };
+        this.documents.set(doc, watch);
+      }
+      subscription = { session, id, target: watch };
+      watch.subscribers.add(subscription);
+      this.send(session, `{"t":"doc","id":${id},${data === null ? '"exists":false' : `"exists":true,"data":${JSON.stringify(encodeValue(data))}`}}`);
+    } else {
+      const query = decodeQuery(rawQuery);
+      this.service.checkQuery(session.uid, query);
+      const view = this.view(query);
+      subscription = { session, id, target: view };
+      view.subscribers.add(subscription);
+      const changes: string[] = [];
+      for (const docId of view.ids) changes.push(this.change(view, docId));
+      this.send(session, `{"t":"query","id":${id},"reset":true,"changes":[${changes.join(',')}]}`);
     }
-    const query = decodeQuery(rawQuery);
-    const matching = new Map(this.service.query(session.uid, { ...query, limit: undefined, orderBy: query.orderBy }).map((d) => [d.id, d.data]));
-    const window = query.limit === undefined ? matching : new Map(runQuery(query, toDocuments(matching)).map((d) => [d.id, d.data]));
-    this.send(session, { t: 'query', id, reset: true, changes: [...window].map(([docId, data]) => ({ id: docId, data: encodeValue(data) })) });
-    return { kind: 'query', id, query, matching, window: new Set(window.keys()) };
+    session.listeners.set(id, subscription);
+    this.listenersByAccount.set(session.uid, (this.listenersByAccount.get(session.uid) ?? 0) + 1);
+  }
+
+  /** The shared view of a query, made (and evaluated once) for its first listener. */
+  private view(query: CloudQuery): QueryView {
+    const key = queryKey(query);
+    const existing = this.views.get(key);
+    if (existing) return existing;
+    const rows = this.service.store.queryRows(query);
+    for (const row of rows) this.texts.hold(`${query.collection}/${row.id}`, row.data);
+    const ids = rows.map((row) => row.id);
+    const view: QueryView = { kind: 'query', key, query, ids: query.limit === undefined ? new Set(ids) : ids, last: null, subscribers: new Set() };
+    this.views.set(key, view);
+    let siblings = this.viewsByCollection.get(query.collection);
+    if (!siblings) this.viewsByCollection.set(query.collection, (siblings = new Set()));
+    siblings.add(view);
+    return view;
+  }
+
+  private change(view: QueryView, docId: string): string {
+    return `{"id":${JSON.stringify(docId)},"data":${this.texts.text(`${view.query.collection}/${docId}`)}}`;
+  }
+
+  private remove(subscription: Subscription): void {
+    const { session, target } = subscription;
+    if (session.listeners.get(subscription.id) !== subscription) return;
+    session.listeners.delete(subscription.id);
+    if (session.uid) {
+      const left = (this.listenersByAccount.get(session.uid) ?? 1) - 1;
+      if (left > 0) this.listenersByAccount.set(session.uid, left);
+      else this.listenersByAccount.delete(session.uid);
+    }
+    target.subscribers.delete(subscription);
+    if (target.subscribers.size) return;
+    if (target.kind === 'doc') {
+      this.documents.delete(target.path);
+      return;
+    }
+    this.views.delete(target.key);
+    const siblings = this.viewsByCollection.get(target.query.collection)!;
+    siblings.delete(target);
+    if (!siblings.size) this.viewsByCollection.delete(target.query.collection);
+    for (const docId of target.ids) this.texts.release(`${target.query.collection}/${docId}`);
+  }
+
+  private setAccount(session: Session, uid: string | null): void {
+    if (session.uid === uid) return;
+    const count = session.listeners.size;
+    if (session.uid && count) {
+      const left = (this.listenersByAccount.get(session.uid) ?? count) - count;
+      if (left > 0) this.listenersByAccount.set(session.uid, left);
+      else this.listenersByAccount.delete(session.uid);
+    }
+    session.uid = uid;
+    if (uid && count) this.listenersByAccount.set(uid, (this.listenersByAccount.get(uid) ?? 0) + count);
   }
 
   /** After a sign-in or sign-out on the socket, listeners the new account may not see end with an error. */
   private recheck(session: Session): void {
-    for (const listener of [...session.listeners.values()]) {
-      const context = this.service.context(session.uid);
+    const context = this.service.context(session.uid);
+    for (const subscription of [...session.listeners.values()]) {
+      const target = subscription.target;
       const allowed =
-        listener.kind === 'doc'
-          ? canReadDocument(context, listener.path, this.service.store.get(listener.collection, listener.docId))
-          : canListQuery(context, listener.query);
+        target.kind === 'doc' ? canReadDocument(context, target.path, this.service.store.get(target.collection, target.docId)) : canListQuery(context, target.query);
       if (!allowed) {
-        session.listeners.delete(listener.id);
-        this.send(session, { t: 'error', id: listener.id, code: 'permission-denied', message: 'Missing or insufficient permissions.' });
+        this.remove(subscription);
+        this.send(session, JSON.stringify({ t: 'error', id: subscription.id, code: 'permission-denied', message: 'Missing or insufficient permissions.' }));
       }
+    }
+    const uid = session.uid;
+    if (uid && (this.listenersByAccount.get(uid) ?? 0) > this.limits.listenersPerAccount) {
+      this.close(session, `Too many live listeners: at most ${this.limits.listenersPerAccount} for one account.`);
     }
   }
 
-  private publish(collection: string, docId: string, data: DocumentData | null): void {
-    let encoded: unknown;
-    const wire = () => (encoded ??= data === null ? undefined : encodeValue(data));
-    for (const session of this.sessions) {
-      for (const listener of session.listeners.values()) {
-        if (listener.kind === 'doc') {
-          if (listener.collection === collection && listener.docId === docId) this.send(session, { t: 'doc', id: listener.id, exists: data !== null, data: wire() });
-          continue;
-        }
-        if (listener.query.collection !== collection) continue;
-        const changes = this.applyChange(listener, docId, data, wire);
-        if (changes.length) this.send(session, { t: 'query', id: listener.id, changes });
-      }
+  private publish(collection: string, docId: string, data: DocumentData, text: string): void {
+    const path = `${collection}/${docId}`;
+    this.texts.update(path, text);
+    const watch = this.documents.get(path);
+    if (watch) {
+      const body = `,"exists":true,"data":${text}}`;
+      for (const subscription of watch.subscribers) this.send(subscription.session, `{"t":"doc","id":${subscription.id}${body}`);
+    }
+    const views = this.viewsByCollection.get(collection);
+    if (!views) return;
+    for (const view of views) {
+      const changes = this.applyChange(view, docId, data, text);
+      if (!changes.length) continue;
+      const body = `,"changes":[${changes.join(',')}]}`;
+      for (const subscription of view.subscribers) this.send(subscription.session, `{"t":"query","id":${subscription.id}${body}`);
     }
   }
 
-  private applyChange(listener: QueryListener, docId: string, data: DocumentData | null, wire: () => unknown): { id: string; data?: unknown }[] {
-    const { query, matching } = listener;
-    const was = matching.has(docId);
-    const now = data !== null && matchesQuery(query, data);
+  /** Brings the view up to date with one written document; gives the changes its listeners get. */
+  private applyChange(view: QueryView, docId: string, data: DocumentData, text: string): string[] {
+    const { query } = view;
+    const path = `${query.collection}/${docId}`;
+    const now = matchesQuery(query, data);
+    if (view.ids instanceof Set) {
+      const was = view.ids.has(docId);
+      if (!was && !now) return [];
+      if (now && !was) {
+        view.ids.add(docId);
+        this.texts.hold(path, text);
+      } else if (!now) {
+        view.ids.delete(docId);
+        this.texts.release(path);
+        return [`{"id":${JSON.stringify(docId)}}`];
+      }
+      return [this.change(view, docId)];
+    }
+    const ids = view.ids;
+    const was = ids.includes(docId);
     if (!was && !now) return [];
-    if (now) matching.set(docId, data);
-    else matching.delete(docId);
-    if (query.limit === undefined) {
-      if (now) listener.window.add(docId);
-      else listener.window.delete(docId);
-      return [now ? { id: docId, data: wire() } : { id: docId }];
+    const full = ids.length >= query.limit!;
+    if (full && (now || was)) {
+      const last = this.lastOf(view);
+      const order = documentOrder(query);
+      const candidate = { id: docId, data };
+      // Sorting after the last of a full result, an outsider stays out; an insider that stays
+      // before the last keeps its place. Anything else is read again from the database.
+      if (!was && order(candidate, last) > 0) return [];
+      if (was && now && docId !== last.id && order(candidate, last) < 0) return [this.change(view, docId)];
+    } else if (was && now) {
+      return [this.change(view, docId)];
     }
-    const next = runQuery(query, toDocuments(matching));
-    const nextIds = new Set(next.map((d) => d.id));
-    const changes: { id: string; data?: unknown }[] = [];
-    for (const old of listener.window) if (!nextIds.has(old)) changes.push({ id: old });
-    for (const d of next) if (!listener.window.has(d.id) || d.id === docId) changes.push({ id: d.id, data: d.id === docId ? wire() : encodeValue(d.data) });
-    listener.window = nextIds;
+    const rows: StoredRow[] = this.service.store.queryRows(query);
+    const next = new Set(rows.map((row) => row.id));
+    const before = new Set(ids);
+    const changes: string[] = [];
+    for (const old of ids) {
+      if (next.has(old)) continue;
+      this.texts.release(`${query.collection}/${old}`);
+      changes.push(`{"id":${JSON.stringify(old)}}`);
+    }
+    for (const row of rows) {
+      if (!before.has(row.id)) this.texts.hold(`${query.collection}/${row.id}`, row.data);
+      if (!before.has(row.id) || row.id === docId) changes.push(this.change(view, row.id));
+    }
+    view.ids = rows.map((row) => row.id);
+    view.last = null;
     return changes;
   }
 
-  private sendDocument(session: Session, id: number, data: DocumentData | null): void {
-    this.send(session, { t: 'doc', id, exists: data !== null, data: data === null ? undefined : encodeValue(data) });
+  private lastOf(view: QueryView): { id: string; data: DocumentData } {
+    const ids = view.ids as string[];
+    const id = ids[ids.length - 1]!;
+    if (view.last?.id !== id) view.last = { id, data: decodeStored(this.texts.text(`${view.query.collection}/${id}`)) };
+    return view.last;
   }
 
-  private send(session: Session, message: unknown): void {
-    try {
-      session.socket.send(JSON.stringify(message));
-    } catch {
-      // A closing socket; its close handler ends the session.
+  /** Sets the socket's one timer: the sign-in deadline, or the idle time while it follows nothing. */
+  private arm(session: Session): void {
+    if (session.timer) clearTimeout(session.timer);
+    session.timer = null;
+    if (session.closed) return;
+    if (!session.uid) session.timer = setTimeout(() => this.close(session, 'Not signed in in time.'), this.limits.signInMillis);
+    else if (!session.listeners.size) session.timer = setTimeout(() => this.close(session, 'Idle for too long.'), this.limits.idleMillis);
+  }
+
+  private beat(): void {
+    for (const session of this.sessions) {
+      if (!session.answeredPing) {
+        session.socket.terminate();
+        this.end(session);
+        continue;
+      }
+      session.answeredPing = false;
+      try {
+        session.socket.ping();
+      } catch {
+        // Closing already.
+      }
     }
   }
-}
 
-function toDocuments(map: Map<string, DocumentData>): { id: string; data: DocumentData }[] {
-  return [...map].map(([id, data]) => ({ id, data }));
+  private close(session: Session, reason: string): void {
+    if (session.closed) return;
+    try {
+      session.socket.close(POLICY_VIOLATION, reason);
+    } catch {
+      session.socket.terminate();
+    }
+    this.end(session);
+  }
+
+  private end(session: Session): void {
+    if (session.timer) clearTimeout(session.timer);
+    session.timer = null;
+    session.closed = true;
+    for (const subscription of [...session.listeners.values()]) this.remove(subscription);
+    this.sessions.delete(session);
+  }
+
+  private send(session: Session, text: string): void {
+    if (session.closed) return;
+    try {
+      session.socket.send(text);
+    } catch {
+      // A closing socket; its close handler ends the session.
+      return;
+    }
+    // Nothing more is queued once it is closing, so what it holds stays at about this.
+    if (session.socket.bufferedAmount > this.limits.maxBufferedBytes) this.close(session, 'The connection reads too slowly.');
+  }
 }
 
 export function decodeQuery(raw: unknown): CloudQuery {
@@ -181,4 +441,3 @@ export function decodeQuery(raw: unknown): CloudQuery {
   if (!validQuery(query)) throw new CloudFailure('invalid-argument', 'Invalid query.');
   return { collection: query.collection, where: query.where, orderBy: query.orderBy, limit: query.limit };
 }
-

@@ -1,19 +1,28 @@
 // The local cloud: accounts, documents, live queries and files for the chat, kept in
 // DATA_DIR (SQLite and files), under /cloud/* and the WebSocket /cloud/live.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import websocket from '@fastify/websocket';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
+import type { SchoolSessions } from '../schoolSessions';
 import { AccountError, AccountStore } from './AccountStore';
-import { CloudFailure, CloudService } from './CloudService';
+import { CloudFailure, CloudService, MAX_DOCUMENT_BYTES } from './CloudService';
 import { FileStore, validFileName } from './FileStore';
-import { decodeQuery, LiveHub } from './LiveHub';
+import { decodeQuery, LIVE_LIMITS, LiveHub, type LiveLimits } from './LiveHub';
 import { encodeValue } from '../../protocol/wire';
 
 export interface CloudOptions {
   dataDir: string;
+  /** Opened with `openCloudDatabase`, shared with the relay's school sessions. */
+  db: Database.Database;
+  schoolSessions: SchoolSessions;
+  /** The live connection's limits; benchmarks that play many devices raise them. */
+  liveLimits?: Partial<LiveLimits>;
 }
+
+/** Listen frames are a few hundred bytes; nothing the app sends on the live socket comes near this. */
+const MAX_LIVE_FRAME_BYTES = 64 * 1024;
+/** Room for a largest document and its path, so the document's own limit is the one that answers. */
+const WRITE_BODY_LIMIT = MAX_DOCUMENT_BYTES + 64 * 1024;
 
 const MAX_FILE_BYTES = 25 * 1024 * 1024;
 
@@ -34,31 +43,31 @@ function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-export async function registerCloud(app: FastifyInstance, options: CloudOptions): Promise<void> {
-  fs.mkdirSync(options.dataDir, { recursive: true });
-  const db = new Database(path.join(options.dataDir, 'cloud.sqlite'));
-  db.pragma('journal_mode = WAL');
-  // With WAL this never corrupts the file; a power cut may lose the last moments' writes, not the store.
-  db.pragma('synchronous = NORMAL');
-  app.addHook('onClose', async () => db.close());
+export interface RegisteredCloud {
+  /** The signed-in account a request carries the session of, or null. */
+  accountFor(request: FastifyRequest): { uid: string; email: string } | null;
+}
 
+export async function registerCloud(app: FastifyInstance, options: CloudOptions): Promise<RegisteredCloud> {
+  const { db } = options;
   const accounts = new AccountStore(db);
   const service = new CloudService(db);
   const files = new FileStore(db, options.dataDir);
-  const hub = new LiveHub(service, accounts);
+  const hub = new LiveHub(service, accounts, { ...LIVE_LIMITS, ...options.liveLimits });
+  app.addHook('onClose', async () => hub.stop());
   const caller = (request: FastifyRequest) => {
     const token = bearer(request);
     return token ? accounts.accountForToken(token) : null;
   };
 
   const fail = (reply: FastifyReply, error: unknown) => {
-    if (error instanceof CloudFailure) return reply.code(STATUS[error.code]).send({ code: error.code, message: error.message });
+    if (error instanceof CloudFailure) return reply.code(error.status ?? STATUS[error.code]).send({ code: error.code, message: error.message });
     if (error instanceof AccountError) return reply.code(400).send({ code: error.code, message: error.message });
     throw error;
   };
 
   await app.register(async (scope) => {
-    await scope.register(websocket, { options: { maxPayload: 1024 * 1024 } });
+    await scope.register(websocket, { options: { maxPayload: MAX_LIVE_FRAME_BYTES } });
 
     scope.post('/cloud/auth/signUp', async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
@@ -117,18 +126,26 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
         return data === null ? { exists: false } : { exists: true, data: encodeValue(data) };
       }),
     );
-    scope.post('/cloud/db/set', run((uid, body) => void service.write(uid, pathOf(body, 'path'), body.data, 'set')));
-    scope.post('/cloud/db/update', run((uid, body) => void service.write(uid, pathOf(body, 'path'), body.data, 'update')));
-    scope.post('/cloud/db/add', run((uid, body) => ({ id: service.add(uid, pathOf(body, 'collection'), body.data) })));
-    scope.post(
-      '/cloud/db/query',
-      run((uid, body) => ({ docs: service.query(uid, decodeQuery(body.query)).map((d) => ({ id: d.id, data: encodeValue(d.data) })) })),
-    );
+    scope.post('/cloud/db/set', { bodyLimit: WRITE_BODY_LIMIT }, run((uid, body) => void service.write(uid, pathOf(body, 'path'), body.data, 'set')));
+    scope.post('/cloud/db/update', { bodyLimit: WRITE_BODY_LIMIT }, run((uid, body) => void service.write(uid, pathOf(body, 'path'), body.data, 'update')));
+    scope.post('/cloud/db/add', { bodyLimit: WRITE_BODY_LIMIT }, run((uid, body) => ({ id: service.add(uid, pathOf(body, 'collection'), body.data) })));
+    // The stored texts go out as they are: a long room is never decoded and encoded again.
+    scope.post('/cloud/db/query', async (request, reply) => {
+      try {
+        const body = (request.body ?? {}) as Record<string, unknown>;
+        const docs = service.queryReply(caller(request)?.uid ?? null, decodeQuery(body.query));
+        return reply.type('application/json; charset=utf-8').send(docs);
+      } catch (error) {
+        return fail(reply, error);
+      }
+    });
 
     scope.get('/cloud/live', { websocket: true }, (socket) => {
-      const connection = hub.connect({ send: (message) => socket.send(message) });
+      const connection = hub.connect(socket);
       socket.on('message', (data: Buffer) => connection.message(data.toString('utf8')));
+      socket.on('pong', () => connection.pong());
       socket.on('close', () => connection.close());
+      socket.on('error', () => connection.close());
     });
 
     scope.get('/cloud/file-url/:name', async (request, reply) => {
@@ -173,4 +190,5 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
       return reply.code(201).send({ name });
     });
   });
+  return { accountFor: caller };
 }

@@ -14,7 +14,8 @@ vi.mock('../platform/push', () => ({
     onMessageOpenedApp: vi.fn(() => () => undefined),
   },
 }));
-vi.mock('../platform/notificationChannel', () => ({
+vi.mock('../platform/notificationChannel', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/notificationChannel')>()),
   androidNotifications: () => ({ createNotificationChannel: vi.fn(async (c: { id: string }) => void calls.push(`channel ${c.id}`)) }),
 }));
 

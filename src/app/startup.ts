@@ -3,21 +3,11 @@
 import { DefaultFirebaseOptions } from '../platform/cloud/options';
 import { initializeCloud } from '../platform/cloud';
 import { pushMessaging, type PushMessage } from '../platform/push';
-import { androidNotifications, type NotificationChannel } from '../platform/notificationChannel';
+import { androidNotifications, highImportanceChannel } from '../platform/notificationChannel';
 import { DEFAULT_LOADING_SETTINGS, loading } from '../platform/loading';
 import { crashReports } from '../platform/crashReports';
 
-export const highImportanceChannel: NotificationChannel = {
-  id: 'kelmorfine',
-  name: 'High Importance Notifications',
-  description: 'This channel is used for important notifications.',
-  importance: 5,
-  playSound: true,
-  enableVibration: true,
-  showBadge: true,
-  enableLights: false,
-  groupId: null,
-};
+export { highImportanceChannel };
 
 /** Messages that arrive in the background need no work in the app. */
 export async function _firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {}

@@ -33,14 +33,34 @@ function LinkedText({ text }: { text: string }) {
   );
 }
 
+/** The first http(s) address in a message's text, or null. */
+export function firstWebAddress(text: string): string | null {
+  for (const match of text.matchAll(WEB_ADDRESS)) if (isWebAddress(match[1])) return match[1];
+  return null;
+}
+
 function Preview({ message }: { message: TextMessage }) {
   const preview = message.previewData;
-  if (!preview || (!preview.title && !preview.description)) return null;
+  const image = preview?.image && isWebAddress(preview.image.url) && preview.image.width > 0 && preview.image.height > 0 ? preview.image : null;
+  if (!preview || (!preview.title && !preview.description && !image)) return null;
   return (
-    <div style={{ borderLeft: '3px solid #3E89FB', paddingLeft: 8, marginTop: 6 }}>
-      {preview.title && <div style={{ fontFamily: FONT_BOLD, fontWeight: 700 }}>{preview.title}</div>}
-      {preview.description && <div style={{ fontSize: 13 }}>{preview.description}</div>}
-      {isWebAddress(preview.image?.url) && <img src={preview.image.url} alt="" style={{ maxWidth: '100%', marginTop: 4 }} />}
+    <div aria-label="Link preview" style={{ borderLeft: '3px solid #3E89FB', paddingLeft: 8, marginTop: 6 }}>
+      {preview.title && <div style={{ fontFamily: FONT_BOLD, fontWeight: 700, overflowWrap: 'anywhere' }}>{preview.title}</div>}
+      {preview.description && (
+        <div style={{ fontSize: 13, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflowWrap: 'anywhere' }}>{preview.description}</div>
+      )}
+      {image && (
+        // The stored size keeps the row's height steady while the picture loads.
+        <img
+          src={image.url}
+          alt={preview.title ?? ''}
+          width={image.width}
+          height={image.height}
+          referrerPolicy="no-referrer"
+          loading="lazy"
+          style={{ display: 'block', width: '100%', height: 'auto', aspectRatio: `${image.width} / ${image.height}`, marginTop: 4, borderRadius: 6, objectFit: 'cover' }}
+        />
+      )}
     </div>
   );
 }

@@ -1,8 +1,11 @@
 import { File as NodeFile } from 'node:buffer';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PartialFile, PartialText, Room, User } from '../chat_types';
+import { CloudError } from '../platform/cloud/types';
 import { setFilePicker } from '../platform/filePicker';
 import { fakeSchool, type FakeSchool } from '../../test-support/fakeSchool';
 import { BASE, freshDevice, renderScreen, savePrefs } from '../../test-support/screenKit';
@@ -14,24 +17,36 @@ let chat: TestChatCloud;
 let teacher: ChatAccount, parent: ChatAccount;
 let room: Room;
 let school: FakeSchool | undefined;
+/** Pages the host may preview, and what it asked for. */
+let pages: http.Server;
+let pagesUrl = '';
+const pageRequests: string[] = [];
 
 beforeAll(async () => {
-  chat = await startTestChatCloud();
+  pages = http.createServer((request, response) => {
+    pageRequests.push(request.url ?? '');
+    response.writeHead(200, { 'content-type': 'text/html' }).end('<head><title>Sports day</title><meta name="description" content="On the big field"></head>');
+  });
+  await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
+  const pagesPort = (pages.address() as AddressInfo).port;
+  pagesUrl = `http://127.0.0.1:${pagesPort}`;
+  chat = await startTestChatCloud({ linkPreview: { allowedHosts: [`127.0.0.1:${pagesPort}`] } });
   teacher = await chat.account('Tara Singh', teacherMetadata('7', '[5-A]'));
   parent = await chat.account('Rana Khan', parentMetadata('21', [{ name: 'Ria', class: '5', section: 'A' }]));
   room = await parent.store.createRoom(teacher.user);
 });
 afterAll(async () => {
   await chat?.close();
+  await new Promise((resolve) => pages?.close(resolve));
 });
 afterEach(() => {
   setFilePicker(null);
   expect(school?.unexpected ?? []).toEqual([]);
 });
 
-async function openAsParent() {
+async function openAsParent(saved: Record<string, string> = {}) {
   const { prefs } = freshDevice();
-  await savePrefs(prefs, { token: 'tok', base_url: BASE, role: 'parent', parentId: '21', OnPage: 'OtherPage' });
+  await savePrefs(prefs, { token: 'tok', base_url: BASE, role: 'parent', parentId: '21', OnPage: 'OtherPage', ...saved });
   school = fakeSchool({ '/webservice/getDeviceToken': () => ({ token: 'teacher-device' }) });
   chat.useOnDevice(parent);
   const view = renderScreen(<PlaceholderPage title="Messaging" />);
@@ -83,9 +98,10 @@ describe('ChatPage', () => {
     await teacher.store.sendMessage(new PartialText('Yes, see https://school.example/trip'), room.id);
     const link = await screen.findByRole('link', { name: 'https://school.example/trip' });
     expect(link).toHaveAttribute('target', '_blank');
-    // Newest first in the list; the teacher's reply carries the teacher's name.
-    expect(bubbles()[0]).toHaveTextContent('Tara Singh');
-    expect(bubbles()[1]).not.toHaveTextContent('Rana Khan');
+    // Oldest first in the list; the teacher's reply carries the teacher's name.
+    const rows = bubbles();
+    expect(rows.at(-1)).toHaveTextContent('Tara Singh');
+    expect(rows.at(-2)).not.toHaveTextContent('Rana Khan');
   });
 
   it('sends a picked file without a media type when its name has none, and opens only web addresses', async () => {
@@ -100,14 +116,21 @@ describe('ChatPage', () => {
     expect(Object.keys(sent)).not.toContain('mimeType');
     expect(sent).toMatchObject({ type: 'file', size: 7, uri: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/cloud\/files\//) });
 
+    // A tap downloads it under the message's name, not the storage name; a file of no inert type opens no tab.
+    const saved: string[] = [];
+    const blobUrls = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:saved');
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push(this.download);
+    });
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     await userEvent.click(file);
-    expect(open).toHaveBeenCalledWith(sent.uri, '_blank', 'noopener,noreferrer');
+    await waitFor(() => expect(saved).toEqual(['minutes.xyz']));
     await teacher.store.sendMessage(new PartialFile('trap.pdf', 1, 'javascript:alert(1)'), room.id);
     await userEvent.click(await screen.findByRole('button', { name: 'File trap.pdf' }));
-    expect(open).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('This file cannot be opened.')).toBeInTheDocument();
-    open.mockRestore();
+    expect(saved).toHaveLength(1);
+    expect(open).not.toHaveBeenCalled();
+    [blobUrls, click, open].forEach((spy) => spy.mockRestore());
   });
 
   it('ends the uploading state when a picked picture cannot be read', async () => {
@@ -117,5 +140,66 @@ describe('ChatPage', () => {
     await userEvent.click(within(await screen.findByRole('dialog', { name: 'Send media' })).getByRole('button', { name: 'Photo' }));
     expect(await screen.findByText('The picture could not be read.')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Send media' })).toBeEnabled());
+  });
+
+  it('says why an upload failed, and gives a text that could not be sent back to the field', async () => {
+    await openAsParent();
+    const uploads = vi.spyOn(parent.cloud.files, 'uploadBytes').mockRejectedValueOnce(new CloudError('resource-exhausted', 'The file could not be sent: storage is full'));
+    setFilePicker(async () => new NodeFile(['minutes'], 'minutes.txt') as unknown as File);
+    await userEvent.click(screen.getByRole('button', { name: 'Send media' }));
+    await userEvent.click(within(await screen.findByRole('dialog', { name: 'Send media' })).getByRole('button', { name: 'File' }));
+    expect(await screen.findByText('The file could not be sent: storage is full')).toBeInTheDocument();
+    uploads.mockRestore();
+
+    const adds = vi.spyOn(parent.cloud.db, 'addDoc').mockRejectedValueOnce(new CloudError('unavailable', 'offline'));
+    const input = await screen.findByRole('textbox', { name: 'Message' });
+    await userEvent.type(input, 'Written offline');
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText('The message could not be sent. Please try again.')).toBeInTheDocument();
+    await waitFor(() => expect(input).toHaveValue('Written offline'));
+    adds.mockRestore();
+  });
+
+  it('shows "Unread messages" above the first of the teacher\'s messages since the last visit', async () => {
+    const own = await chat.account('Rana Khan', parentMetadata('21', [{ name: 'Ria', class: '5', section: 'A' }]));
+    const quiet = await own.store.createRoom(teacher.user);
+    await own.store.sendMessage(new PartialText('Seen before'), quiet.id);
+    const before = await own.cloud.db.getDocs({ collection: `rooms/${quiet.id}/messages` });
+    const seen = (before.docs[0]!.data()!.createdAt as { toMillis(): number }).toMillis();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await teacher.store.sendMessage(new PartialText('First news'), quiet.id);
+    await teacher.store.sendMessage(new PartialText('Second news'), quiet.id);
+
+    const { prefs } = freshDevice();
+    await savePrefs(prefs, { token: 'tok', base_url: BASE, role: 'parent', parentId: '21', OnPage: 'OtherPage', [`ChatSeen_${quiet.id}`]: String(seen) });
+    school = fakeSchool({ '/webservice/getDeviceToken': () => ({ token: 'teacher-device' }) });
+    chat.useOnDevice(own);
+    const view = renderScreen(<PlaceholderPage title="Messaging" />);
+    act(() => void view.navigator.push(<ChatPage room={quiet} />));
+    await screen.findByText('Second news');
+    const rows = bubbles().map((row) => row.textContent ?? '');
+    const header = rows.findIndex((text) => text.includes('Unread messages'));
+    expect(rows[header]).toContain('First news');
+    expect(rows[header - 1]).toContain('Seen before');
+    // What was shown now counts as seen.
+    await waitFor(async () => expect(Number(await prefs.getString(`ChatSeen_${quiet.id}`))).toBeGreaterThan(seen));
+  });
+
+  it('stores the preview of its own link for the other side, and fetches none for theirs', async () => {
+    await openAsParent();
+    await userEvent.type(screen.getByRole('textbox', { name: 'Message' }), `Photos at ${pagesUrl}/sports`);
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText('Sports day')).toBeInTheDocument();
+    expect(screen.getByText('On the big field')).toBeInTheDocument();
+    // The teacher's side reads it from the stored message.
+    await waitFor(async () => {
+      const stored = (await teacher.cloud.db.getDocs({ collection: `rooms/${room.id}/messages` })).docs.map((doc) => doc.data()!);
+      expect(stored.find((data) => String(data.text).includes('/sports'))?.previewData).toEqual({ description: 'On the big field', link: `${pagesUrl}/sports`, title: 'Sports day' });
+    });
+
+    await teacher.store.sendMessage(new PartialText(`And ${pagesUrl}/theirs`), room.id);
+    expect(await screen.findByText(`${pagesUrl}/theirs`)).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(pageRequests).toEqual(['/sports']);
   });
 });

@@ -3,9 +3,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FirebaseChatCore } from '../chat_core/FirebaseChatCore';
 import { uploadAttachment } from '../chat_core/uploadAttachment';
-import { FileMessage, PartialFile, PartialImage, PartialText, type Message, type Room } from '../chat_types';
+import { FileMessage, PartialFile, PartialImage, PartialText, type Message, type PreviewData, type Room, type TextMessage } from '../chat_types';
+import { CloudError } from '../platform/cloud/types';
+import { downloadFile, isInertFile, openDownloadedFile } from '../platform/downloads';
 import { pickFile } from '../platform/filePicker';
-import { openLink } from '../platform/linkOpener';
 import { showToast } from '../platform/loading';
 import { useNavigator } from '../platform/navigator';
 import { getPreferences } from '../platform/preferences';
@@ -16,9 +17,17 @@ import { lookupMimeType, preparePicture } from './chatAttachments';
 import { isWebAddress } from './ChatMessageItem';
 import { ChatView } from './ChatView';
 import { useOnPageMarker } from './useOnPageMarker';
+import { useUnreadHeader } from './useUnreadHeader';
 
 const NO_MESSAGES: Message[] = [];
 const SEND_FAILED = 'The message could not be sent. Please try again.';
+const UPLOAD_FAILED = 'The file could not be sent. Please try again.';
+const PICTURE_UNREADABLE = 'The picture could not be read.';
+
+/** What the host said about a refused upload (a full storage, a file too large), else a plain notice. */
+function uploadFailureText(error: unknown): string {
+  return error instanceof CloudError && error.code !== 'unavailable' && error.code !== 'unknown' && error.message ? error.message : UPLOAD_FAILED;
+}
 
 /** The other member's school-server id: the first user's, unless that is one's own. */
 export function otherParticipantId(room: Room, ownId: string): string {
@@ -48,12 +57,16 @@ function useRoomMessages(opened: Room): Message[] {
     const subscription = FirebaseChatCore.instance.room(opened.id).listen(setRoom, () => undefined);
     return () => subscription.cancel();
   }, [opened.id]);
+  // Every message touches the room, but only a change of its members changes the messages' authors:
+  // the messages are followed again only then, not after every send.
+  const members = JSON.stringify(room.users.map((user) => user.toJson()));
+  const latestRoom = useRef(room);
+  latestRoom.current = room;
   useEffect(() => {
-    // Each new state of the room (every message touches it) reads the messages with its members;
-    // the list shown so far stays until the new one arrives.
-    const subscription = FirebaseChatCore.instance.messages(room).listen(setMessages, () => undefined);
+    // The list shown so far stays until the new one arrives.
+    const subscription = FirebaseChatCore.instance.messages(latestRoom.current).listen(setMessages, () => undefined);
     return () => subscription.cancel();
-  }, [room]);
+  }, [room.id, members]);
   return messages;
 }
 
@@ -65,6 +78,7 @@ export function ChatPage({ room }: { room: Room }) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const mounted = useRef(true);
   useOnPageMarker();
+  const unreadMessageId = useUnreadHeader(room.id, messages, NO_MESSAGES);
 
   useEffect(() => {
     mounted.current = true;
@@ -94,18 +108,23 @@ export function ChatPage({ room }: { room: Room }) {
   );
 
   const _handleImageSelection = async () => {
-    const file = await pickFile();
+    const file = await pickFile({ accept: 'image/*' });
     if (!file) return;
-    if (!file.type.startsWith('image/')) return showToast('Please choose a picture.');
     setUploading(true);
     try {
-      const picture = await preparePicture(file).catch(() => {
-        throw new Error('The picture could not be read.');
-      });
-      const uri = await uploadAttachment(picture.data, picture.name, picture.data.type || undefined);
+      let picture;
+      try {
+        picture = await preparePicture(file);
+      } catch {
+        return showToast(PICTURE_UNREADABLE);
+      }
+      let uri: string;
+      try {
+        uri = await uploadAttachment(picture.data, picture.name, picture.data.type);
+      } catch (error) {
+        return showToast(uploadFailureText(error));
+      }
       send(new PartialImage(picture.height, picture.name, picture.data.size, uri, picture.width)).catch(() => undefined);
-    } catch (error) {
-      showToast(error instanceof Error && error.message === 'The picture could not be read.' ? error.message : SEND_FAILED);
     } finally {
       setUploading(false);
     }
@@ -119,8 +138,8 @@ export function ChatPage({ room }: { room: Room }) {
       const mimeType = lookupMimeType(file.name);
       const uri = await uploadAttachment(file, file.name, mimeType);
       send(new PartialFile(file.name, file.size, uri, mimeType)).catch(() => undefined);
-    } catch {
-      showToast(SEND_FAILED);
+    } catch (error) {
+      showToast(uploadFailureText(error));
     } finally {
       setUploading(false);
     }
@@ -134,9 +153,24 @@ export function ChatPage({ room }: { room: Room }) {
 
   const _handleMessageTap = (message: Message) => {
     if (!(message instanceof FileMessage)) return;
-    // Only a web address is handed on: an address of another form could run in the app.
-    if (!isWebAddress(message.uri) || !openLink(message.uri)) showToast('This file cannot be opened.');
+    // Only a web address is fetched: an address of another form could run in the app.
+    if (!isWebAddress(message.uri)) return showToast('This file cannot be opened.');
+    // Fetched on every tap and saved under the message's own name, never the storage name.
+    downloadFile(message.uri, message.name).then(
+      (file) => {
+        if (isInertFile(file)) openDownloadedFile(file);
+      },
+      () => showToast('The file could not be downloaded.'),
+    );
   };
+
+  const _handlePreviewDataFetched = useCallback(
+    (message: TextMessage, preview: PreviewData) => {
+      // The store writes it only for the user's own messages; a failure just leaves the message without one.
+      FirebaseChatCore.instance.updateMessage(message.copyWith({ previewData: preview }), room.id).catch(() => undefined);
+    },
+    [room.id],
+  );
 
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}>
@@ -148,6 +182,8 @@ export function ChatPage({ room }: { room: Room }) {
         onAttachmentPressed={() => setSheetOpen(true)}
         onSendPressed={(partial) => send(partial)}
         onMessageTap={_handleMessageTap}
+        onPreviewDataFetched={_handlePreviewDataFetched}
+        unreadMessageId={unreadMessageId}
       />
       <AttachmentSheet open={sheetOpen} onClose={onSheetClosed} />
     </div>

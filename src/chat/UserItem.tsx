@@ -1,4 +1,5 @@
 // One contact of the contact picker: picture, name and the children in the chosen class.
+import { memo } from 'react';
 import type { User } from '../chat_types';
 import { FONT_BOLD, FONT_REGULAR } from '../services/styles';
 import { ChatAvatar, displayName } from './ChatAvatar';
@@ -10,7 +11,7 @@ export interface UserItemProps {
   disabled?: boolean;
 }
 
-export function UserItem({ user, childNames, onPressed, disabled }: UserItemProps) {
+function UserItemView({ user, childNames, onPressed, disabled }: UserItemProps) {
   const name = displayName(user);
   return (
     <button
@@ -37,3 +38,10 @@ export function UserItem({ user, childNames, onPressed, disabled }: UserItemProp
     </button>
   );
 }
+
+/** A new list from the store redraws only the contacts that changed. */
+export const UserItem = memo(
+  UserItemView,
+  (before, after) =>
+    before.childNames === after.childNames && before.onPressed === after.onPressed && before.disabled === after.disabled && (before.user === after.user || before.user.equals(after.user)),
+);

@@ -1,6 +1,6 @@
 // The chat's contact picker: the chat users of the other role in one class and
 // section, live; a tap opens (or makes) the direct conversation with that user.
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { FirebaseChatCore } from '../chat_core/FirebaseChatCore';
 import type { User } from '../chat_types';
@@ -15,6 +15,7 @@ import { MISSING_LOGIN_TEXT, useChatLogin } from './useChatLogin';
 import { useChatStream } from './useChatStream';
 import { UserItem } from './UserItem';
 import { route } from '../routes/routes';
+import { useChatVirtualList } from './useChatVirtualList';
 
 const NO_USERS: User[] = [];
 
@@ -27,7 +28,7 @@ export function UsersPage() {
   // A second tap while the first one's room is being found must not make another room.
   const busy = useRef(false);
 
-  const _handlePressed = async (user: User) => {
+  const _handlePressed = useCallback(async (user: User) => {
     if (busy.current) return;
     busy.current = true;
     setOpening(true);
@@ -40,9 +41,11 @@ export function UsersPage() {
       setOpening(false);
       showToast('The conversation could not be opened. Please try again.');
     }
-  };
+  }, [navigator]);
+  const pressed = useCallback((user: User) => void _handlePressed(user), [_handlePressed]);
 
   const listed = users.filter((user) => user.metadata && user.metadata.userType !== login.role && usersFilter.matches(user));
+  const { scroller, virtualizer } = useChatVirtualList(listed.length, (index) => listed[index]!.id, 64);
 
   let body;
   if (login.loading) {
@@ -60,14 +63,20 @@ export function UsersPage() {
       </p>
     );
   } else {
+    // Only the contacts on screen are drawn; each is measured as it is.
     body = (
-      <ul aria-label="Users" style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto', flex: 1 }}>
-        {listed.map((user) => (
-          <li key={user.id}>
-            <UserItem user={user} childNames={usersFilter.getChildString(user.metadata?.childName)} onPressed={(u) => void _handlePressed(u)} disabled={opening} />
-          </li>
-        ))}
-      </ul>
+      <div ref={scroller} style={{ overflowY: 'auto', flex: 1, minHeight: 0 }}>
+        <div role="list" aria-label="Users" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const user = listed[item.index]!;
+            return (
+              <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} role="listitem" style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
+                <UserItem user={user} childNames={usersFilter.getChildString(user.metadata?.childName)} onPressed={pressed} disabled={opening} />
+              </div>
+            );
+          })}
+        </div>
+      </div>
     );
   }
 

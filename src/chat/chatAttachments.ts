@@ -1,5 +1,5 @@
-// Attachments of the conversation: the picture as it is uploaded (at most 1440
-// pixels wide) and the media type of a file found by its name.
+// Attachments of the conversation: the picture as it is uploaded (a JPEG at most
+// 1440 pixels wide) and the media type of a file found by its name.
 
 export const MAX_PICTURE_WIDTH = 1440;
 const PICTURE_QUALITY = 0.7;
@@ -45,23 +45,29 @@ export interface PreparedPicture {
   height: number;
 }
 
-/** Decodes the picture; one wider than 1440 pixels is scaled down and stored as a JPEG. Fails when it can't be decoded. */
-export async function preparePicture(file: File): Promise<PreparedPicture> {
+/**
+ * Decodes the picture and stores it again as a JPEG at quality 0.7, scaled down to
+ * 1440 pixels wide when it is wider. Fails when it can't be decoded.
+ */
+export async function preparePicture(file: Blob & { name: string }): Promise<PreparedPicture> {
   const bitmap = await createImageBitmap(file);
   try {
-    if (bitmap.width <= MAX_PICTURE_WIDTH) return { data: file, name: file.name, width: bitmap.width, height: bitmap.height };
-    const width = MAX_PICTURE_WIDTH;
-    const height = Math.round((bitmap.height * width) / bitmap.width);
+    if (!bitmap.width || !bitmap.height) throw new Error('The picture has no size.');
+    const width = Math.min(bitmap.width, MAX_PICTURE_WIDTH);
+    const height = Math.max(1, Math.round((bitmap.height * width) / bitmap.width));
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
     const context = canvas.getContext('2d');
     if (!context) throw new Error('The picture could not be scaled.');
+    // JPEG has no transparency: a see-through picture goes on white, not on black.
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, width, height);
     context.drawImage(bitmap, 0, 0, width, height);
     const data = await new Promise<Blob>((resolve, reject) =>
       canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be scaled.'))), 'image/jpeg', PICTURE_QUALITY),
     );
-    return { data, name: file.name.replace(/\.[^.]*$/, '') + '.jpg', width, height };
+    return { data, name: `${file.name.replace(/\.[^.]*$/, '') || 'photo'}.jpg`, width, height };
   } finally {
     bitmap.close();
   }

@@ -1,19 +1,22 @@
 // The day's attendance: class, section and date; the students with their marks;
 // one save for the whole day.
-import { Fragment, lazy, Suspense, useCallback, useState } from 'react';
+import { Suspense, useCallback, useState } from 'react';
 import { useNavigator } from '../platform/navigator';
 import { FONT_BOLD, FONT_REGULAR, materialButtonBorder } from '../services/styles';
 import { TeacherDrawer } from '../side_drawer/TeacherDrawer';
 import { TeacherAppBar } from '../widget/TeacherAppBar';
 import { ClassSectionPicker } from '../widget/ClassSectionPicker';
 import { EmptyListText } from '../widget/EmptyListText';
-import { CardGap } from '../widget/CardGap';
+import { CARD_GAP } from '../widget/CardGap';
+import { VirtualList } from '../widget/VirtualList';
 import { AttendanceStudentItem } from './AttendanceStudentItem';
+import type { Students } from '../models/Students';
 import { useAttendanceDay, type AttendanceProblem } from './useAttendanceDay';
 import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY } from './attendanceDates';
+import { lazyPart } from '../platform/lazyPart';
 import { route } from '../routes/routes';
 
-const DatePickerDialog = lazy(() => import('../widget/DatePickerDialog'));
+const DatePickerDialog = lazyPart(() => import('../widget/DatePickerDialog'), { dialogCloser: (props) => props.onCancel });
 
 const PROBLEM_TEXT: Record<Exclude<AttendanceProblem, null>, string> = {
   noLogin: 'Your login could not be read. Please sign in again.',
@@ -21,6 +24,10 @@ const PROBLEM_TEXT: Record<Exclude<AttendanceProblem, null>, string> = {
   noSections: 'No Section Found',
   loadFailed: 'The class list could not be loaded.',
 };
+
+/** A row with its name and marks; one with a note or hours is measured when drawn. */
+const ROW_HEIGHT = 98;
+const studentKey = (student: Students) => student.studentSessionId;
 
 const notice = { margin: '10px 10px 0', padding: '8px 10px', borderRadius: 8, background: '#93E28B', fontFamily: FONT_REGULAR, fontSize: 14 };
 
@@ -101,14 +108,16 @@ export function AttendanceScreen() {
         (day.listLoaded && day.students.length === 0 ? (
           <EmptyListText text="No Student Found" />
         ) : (
-          <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 10 }}>
-            {day.students.map((student, index) => (
-              <Fragment key={student.studentSessionId}>
-                {index > 0 && <CardGap />}
-                <AttendanceStudentItem student={student} mark={day.marks[student.studentSessionId] ?? ''} onMark={day.mark} />
-              </Fragment>
-            ))}
-          </div>
+          <VirtualList
+            items={day.students}
+            itemKey={studentKey}
+            estimateSize={ROW_HEIGHT}
+            gap={CARD_GAP}
+            paddingEnd={10}
+            renderItem={(student) => (
+              <AttendanceStudentItem student={student} marks={day.marks} onMark={day.mark} />
+            )}
+          />
         ))
       )}
       {picking && (

@@ -1,73 +1,59 @@
 // One student of the attendance list: name, the four mark buttons, and the
-// loaded note and hours.
+// loaded note and hours. The look lives in class rules (one copy for the whole
+// list); a pressed button's colour follows its mark code there.
 import { memo } from 'react';
 import type { Students } from '../models/Students';
-import { FONT_BOLD, FONT_REGULAR } from '../services/styles';
 import { ABSENT, EARLY_LEAVE, LATE, PRESENT, type Mark } from './attendanceSaveMap';
+import { useRowMark, type RowMarks } from './rowMarks';
+import './AttendanceStudentItem.css';
 
-const BUTTONS: ReadonlyArray<readonly [Mark, string, string]> = [
-  [PRESENT, 'P', '#93E28B'],
-  [ABSENT, 'A', '#FFA1A1'],
-  [LATE, 'L', '#EBF96C'],
-  [EARLY_LEAVE, 'E', '#FED692'],
+const BUTTONS: ReadonlyArray<readonly [Mark, string]> = [
+  [PRESENT, 'P'],
+  [ABSENT, 'A'],
+  [LATE, 'L'],
+  [EARLY_LEAVE, 'E'],
 ];
-const IDLE = '#F4F3FA';
 
 export interface AttendanceStudentItemProps {
   student: Students;
-  /** The row's current mark; starts as the loaded one, changes with each tap. */
-  mark: string;
+  /** The rows' current marks; each starts as the loaded one and changes with each tap. */
+  marks: RowMarks;
   onMark: (student: Students, mark: Mark) => void;
 }
 
-function Item({ student, mark, onMark }: AttendanceStudentItemProps) {
+function Item({ student, marks, onMark }: AttendanceStudentItemProps) {
+  const mark = useRowMark(marks, student.studentSessionId);
   const name = `${student.firstName} ${student.lastName}`;
   const { remark, hour, minute } = student;
   return (
-    <article
-      aria-label={name}
-      style={{ background: '#fff', borderRadius: 8, boxShadow: '0 1px 4px rgba(0,0,0,0.12)', padding: 10, margin: '0 10px' }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <img src="/assets/logo.svg" alt="" width={24} height={24} />
-        <span style={{ color: '#3E89FB', fontFamily: FONT_REGULAR, fontSize: 15 }}>{name}</span>
-      </div>
+    <article aria-label={name} className="parlex-att-row">
+      <div className="parlex-att-name">{name}</div>
       {student.attendanceKind !== 'Holiday' && (
-        <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
-          {BUTTONS.map(([code, label, colour]) => (
+        <div className="parlex-att-marks">
+          {BUTTONS.map(([code, label]) => (
             <button
               key={code}
               type="button"
+              className="parlex-att-mark"
+              data-mark={code}
               aria-pressed={mark === code}
               onClick={() => onMark(student, code)}
-              style={{
-                flex: 1,
-                height: 36,
-                border: 'none',
-                borderRadius: 8,
-                background: mark === code ? colour : IDLE,
-                fontFamily: FONT_BOLD,
-                fontSize: 14,
-                cursor: 'pointer',
-              }}
             >
               {label}
             </button>
           ))}
         </div>
       )}
-      {remark !== '0' && remark !== '' && (
-        <p style={{ margin: '8px 0 0', fontFamily: FONT_BOLD, fontSize: 13 }}>{`Comment : ${remark}`}</p>
-      )}
+      {remark !== '0' && remark !== '' && <p className="parlex-att-note">{`Comment : ${remark}`}</p>}
       {hour !== '0' && (
-        <p style={{ margin: '6px 0 0', fontFamily: FONT_BOLD, fontSize: 13, textAlign: 'center' }}>
+        <p className="parlex-att-hours">
           <span>{`Hour : ${hour}`}</span>
-          <span style={{ marginLeft: 16 }}>{`Minutes : ${minute}`}</span>
+          <span>{`Minutes : ${minute}`}</span>
         </p>
       )}
     </article>
   );
 }
 
-/** Redrawn only when its own record or mark changes, so one tap redraws one row. */
+/** Redrawn only when its own record or its own mark changes, so one tap redraws one row. */
 export const AttendanceStudentItem = memo(Item);

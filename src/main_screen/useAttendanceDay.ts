@@ -18,6 +18,7 @@ import {
 } from '../widget/loadTeacherClasses';
 import { applyDetails, applyMark, fillFromList, hasStudentEntries, saveBody, savedRemark, EARLY_LEAVE, LATE, type Mark } from './attendanceSaveMap';
 import { attendanceDay, type AttendanceDay } from './attendanceDates';
+import { RowMarks } from './rowMarks';
 
 /** Why the screen has no list to show, when it has none. */
 export type AttendanceProblem = 'noLogin' | 'noClasses' | 'noSections' | 'loadFailed' | null;
@@ -66,7 +67,7 @@ export function useAttendanceDay(onSaved: () => void) {
   const [attendanceTaken, setAttendanceTaken] = useState(false);
   const [holiday, setHoliday] = useState(false);
   const [students, setStudents] = useState<Students[]>([]);
-  const [marks, setMarks] = useState<Record<string, string>>({});
+  const [marks] = useState(() => new RowMarks());
   const [problem, setProblem] = useState<AttendanceProblem>(null);
   const [listLoaded, setListLoaded] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -115,7 +116,7 @@ export function useAttendanceDay(onSaved: () => void) {
     setAttendanceTaken(reply.is_attendance_taken === true);
     setHoliday(dayIsHoliday);
     setStudents(read.students);
-    setMarks(Object.fromEntries(read.students.map((s) => [s.studentSessionId, s.attendanceTypeId])));
+    marks.replace(read.students.map((s) => [s.studentSessionId, s.attendanceTypeId] as const));
     setProblem(null);
     setListLoaded(true);
     fillFromList(read.students, dayIsHoliday);
@@ -226,7 +227,7 @@ export function useAttendanceDay(onSaved: () => void) {
 
   const mark = useCallback((student: Students, code: Mark) => {
     applyMark(student, code);
-    setMarks((current) => ({ ...current, [student.studentSessionId]: code }));
+    marks.set(student.studentSessionId, code);
     if (code !== LATE && code !== EARLY_LEAVE) return;
     const remark =
       code === LATE ? (student.remark === '0' ? savedRemark(student.studentSessionId) : student.remark) : zeroToEmpty(student.remark);

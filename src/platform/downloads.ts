@@ -105,6 +105,13 @@ export async function downloadDocument(
     throw new DownloadError(FAILURE_MESSAGES[failure] ?? FAILURE_MESSAGES.network);
   }
 
+  const file = await receive(response, fileName, onProgress);
+  saveAsBrowserDownload(file);
+  return file;
+}
+
+/** The reply's body as a file of that name, typed for showing only when it is inert. */
+async function receive(response: Response, fileName: string, onProgress?: (received: number, total: number | null) => void): Promise<{ name: string; blob: Blob }> {
   const lengthHeader = response.headers.get('content-length');
   const total = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : null;
   const name = safeFileName(fileName);
@@ -140,9 +147,33 @@ export async function downloadDocument(
     throw new DownloadError('The download broke off', error);
   }
   blob = new Blob([blob, ...pending], { type });
-  const file = { name, blob };
+  return { name, blob };
+}
+
+/**
+ * Fetches a file from its own download address (a chat attachment) and saves it as a
+ * browser download called `fileName`. Rejects when it can't be fetched or the reply
+ * is no success; nothing is saved then.
+ */
+export async function downloadFile(address: string, fileName: string): Promise<{ name: string; blob: Blob }> {
+  let response: Response;
+  try {
+    response = await fetch(new URL(address).href, { method: 'GET', credentials: 'omit', cache: 'no-store' });
+  } catch (error) {
+    throw new DownloadError('The file cannot be reached', error);
+  }
+  if (!response.ok) {
+    await response.arrayBuffer().catch(() => undefined);
+    throw new DownloadError('The file could not be downloaded');
+  }
+  const file = await receive(response, fileName);
   saveAsBrowserDownload(file);
   return file;
+}
+
+/** Whether a downloaded file is of a kind a browser tab shows without running anything. */
+export function isInertFile(file: { blob: Blob }): boolean {
+  return DISPLAYABLE.test(file.blob.type);
 }
 
 /**

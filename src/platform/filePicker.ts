@@ -1,11 +1,17 @@
-// The single-file picker: one file of any type, or null when the user cancels.
+// The single-file picker: one file (of any type, or of the kinds asked for), or null when the user cancels.
 
-export type FilePicker = () => Promise<File | null>;
+export interface PickOptions {
+  /** The input's "accept" list, e.g. "image/*" for the gallery or camera on a phone. */
+  accept?: string;
+}
 
-function browserPicker(): Promise<File | null> {
+export type FilePicker = (options?: PickOptions) => Promise<File | null>;
+
+function browserPicker(options: PickOptions = {}): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
+    if (options.accept) input.accept = options.accept;
     input.style.display = 'none';
     let settled = false;
     const finish = (file: File | null) => {
@@ -24,8 +30,8 @@ function browserPicker(): Promise<File | null> {
 let picker: FilePicker = browserPicker;
 
 /** Opens the device's file chooser. */
-export function pickFile(): Promise<File | null> {
-  return picker();
+export function pickFile(options?: PickOptions): Promise<File | null> {
+  return picker(options);
 }
 
 /** Other shells (and tests) put their own chooser in. */

@@ -1,7 +1,7 @@
 // The one loading overlay of the app, with success, error and information
 // notices, and short toasts. While it is up, input below is blocked.
 import { useEffect, useSyncExternalStore } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
+import './loading.css';
 
 export type OverlayKind = 'progress' | 'success' | 'error' | 'info';
 
@@ -130,6 +130,22 @@ export function showToast(text: string): void {
 
 const ICONS: Record<Exclude<OverlayKind, 'progress'>, string> = { success: '✓', error: '✕', info: 'i' };
 
+const DOTS = 12;
+
+/**
+ * The fading circle: twelve dots, each a step fainter, drawn once; the whole
+ * turns one dot per step, which reads as each dot fading in turn.
+ */
+function FadingCircle({ size }: { size: number }) {
+  return (
+    <svg className="parlex-fading-circle" role="progressbar" aria-label="Loading" width={size} height={size} viewBox="-50 -50 100 100">
+      {Array.from({ length: DOTS }, (_, i) => (
+        <circle key={i} cx={0} cy={-38} r={9} fill="#fff" opacity={(i + 1) / DOTS} transform={`rotate(${(i * 360) / DOTS})`} />
+      ))}
+    </svg>
+  );
+}
+
 /** Blocks keys below the overlay: it sits outside the page tree, so it listens at the document. */
 function useKeyBlocker(active: boolean): void {
   useEffect(() => {
@@ -159,6 +175,7 @@ export function LoadingOverlayHost() {
       {state && (
         <div
           data-testid="loading-overlay"
+          className="parlex-overlay"
           role="alertdialog"
           aria-live="assertive"
           aria-label={state.status || 'Loading'}
@@ -167,36 +184,12 @@ export function LoadingOverlayHost() {
             if (settings.dismissOnTap) loading.dismiss();
           }}
           onPointerDown={(e) => e.stopPropagation()}
-          style={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: 20000,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: 'transparent',
-          }}
         >
-          <div
-            style={{
-              background: `rgba(0,0,0,${settings.opacity})`,
-              color: '#fff',
-              borderRadius: settings.radius,
-              padding: 16,
-              minWidth: 90,
-              maxWidth: 260,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 8,
-              fontSize: 14,
-              textAlign: 'center',
-            }}
-          >
+          <div className="parlex-overlay-box" style={{ background: `rgba(0,0,0,${settings.opacity})`, borderRadius: settings.radius }}>
             {state.kind === 'progress' ? (
-              <CircularProgress size={settings.indicatorSize} sx={{ color: '#fff' }} />
+              <FadingCircle size={settings.indicatorSize} />
             ) : (
-              <span aria-hidden style={{ fontSize: 32, lineHeight: '40px' }}>
+              <span aria-hidden className="parlex-overlay-icon">
                 {ICONS[state.kind]}
               </span>
             )}
@@ -204,27 +197,9 @@ export function LoadingOverlayHost() {
           </div>
         </div>
       )}
-      <div
-        aria-live="polite"
-        style={{
-          position: 'fixed',
-          left: 0,
-          right: 0,
-          bottom: 72,
-          zIndex: 20001,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 6,
-          pointerEvents: 'none',
-        }}
-      >
+      <div aria-live="polite" className="parlex-toasts">
         {toastList.map((t) => (
-          <div
-            key={t.id}
-            role="status"
-            style={{ background: '#323232', color: '#fff', borderRadius: 20, padding: '8px 16px', fontSize: 14, maxWidth: 320 }}
-          >
+          <div key={t.id} role="status" className="parlex-toast">
             {t.text}
           </div>
         ))}

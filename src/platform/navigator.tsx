@@ -2,6 +2,7 @@
 // browser's back button. Pages beneath the top stay mounted (hidden) so a
 // screen awaiting push keeps its state.
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { FailureBoundary, LoadFailure } from './lazyPart';
 
 export interface PushOptions {
   /** On a tab's stack: keep the bottom bar (true, the default) or go over the whole shell (false). */
@@ -214,7 +215,10 @@ export function StackView({ navigator, visible = true }: { navigator: StackNavig
               style={{ display: top ? 'flex' : 'none', flexDirection: 'column', position: 'absolute', inset: 0, background: '#fff' }}
               aria-hidden={top ? undefined : true}
             >
-              {page.element}
+              {/* A page that fails to draw shows a retry in its own place; the pages beneath keep their state. */}
+              <FailureBoundary onRetry={() => undefined} fallback={(retry) => <LoadFailure onRetry={retry} />}>
+                {page.element}
+              </FailureBoundary>
             </div>
           </TopContext.Provider>
         );

@@ -12,6 +12,19 @@ export interface NotificationChannel {
   groupId: string | null;
 }
 
+/** The channel the school's push messages name: shown with maximum importance. */
+export const highImportanceChannel: NotificationChannel = {
+  id: 'kelmorfine',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: 5,
+  playSound: true,
+  enableVibration: true,
+  showBadge: true,
+  enableLights: false,
+  groupId: null,
+};
+
 export interface AndroidNotifications {
   createNotificationChannel(channel: NotificationChannel): Promise<void>;
   channels(): NotificationChannel[];

@@ -1,33 +1,54 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryPreferenceStore, setPreferenceStore } from './preferences';
-import { UpdatePrompt, clearUpdatePromptKeys, setStoreVersionSource } from './updatePrompt';
+import { UpdatePrompt, clearUpdatePromptKeys } from './updatePrompt';
+import { availableUpdate, runningBuild } from './appUpdate';
+import { StackNavigator, StackView } from './navigator';
 
-afterEach(() => setStoreVersionSource(null));
+afterEach(() => act(() => availableUpdate.reset()));
 
 describe('UpdatePrompt', () => {
-  it('never prompts on the web', async () => {
+  it('stays closed while the host serves the running build', async () => {
     render(<UpdatePrompt><p>Screen</p></UpdatePrompt>);
-    await Promise.resolve();
+    act(() => availableUpdate.offer({ build: runningBuild.build, version: runningBuild.version }, vi.fn()));
     expect(screen.getByText('Screen')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
-  it('offers a newer store version with "LATER" closing the app', async () => {
-    const closeApp = vi.fn();
-    setStoreVersionSource({
-      newerVersion: async () => ({ appName: 'Parlex', storeVersion: '2.0.0', installedVersion: '1.4.0', releaseNotes: 'Faster sign-in', storeUrl: 'https://store.example/parlex' }),
-      openStore: vi.fn(),
-      closeApp,
-    });
+  it('offers a newer build found after it opened; "UPDATE NOW" activates it', async () => {
+    const activate = vi.fn();
+    const prefs = new MemoryPreferenceStore();
+    setPreferenceStore(prefs);
     render(<UpdatePrompt><p>Screen</p></UpdatePrompt>);
+    act(() => availableUpdate.offer({ build: 'b2', version: '0.2.0+b2' }, activate));
     expect(await screen.findByRole('dialog', { name: 'Update App?' })).toHaveTextContent(
-      'A new version of Parlex is available! Version 2.0.0 is now available-you have 1.4.0.',
+      `A new version of Parlex is available! Version 0.2.0+b2 is now available-you have ${runningBuild.version}.Would you like to update it now?`,
     );
-    expect(screen.getByText('Faster sign-in')).toBeInTheDocument();
-    await userEvent.setup().click(screen.getByRole('button', { name: 'LATER' }));
-    expect(closeApp).toHaveBeenCalledTimes(1);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'UPDATE NOW' }));
+    expect(activate).toHaveBeenCalledTimes(1);
+    await vi.waitFor(async () => expect(await prefs.getString('lastVersionAlerted')).toBe('0.2.0+b2'));
+  });
+
+  it('"LATER" closes it for the rest of the run, on every screen, until an even newer build', async () => {
+    act(() => availableUpdate.offer({ build: 'b2', version: '0.2.0+b2' }, vi.fn()));
+    const first = render(<UpdatePrompt><p>Sign-in</p></UpdatePrompt>);
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'LATER' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    first.unmount();
+    render(<UpdatePrompt><p>Shell</p></UpdatePrompt>);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    act(() => availableUpdate.offer({ build: 'b3', version: '0.3.0+b3' }, vi.fn()));
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Version 0.3.0+b3');
+  });
+
+  it('asks only on the page in view, not on the wrapped screens beneath it', async () => {
+    const navigator = new StackNavigator();
+    navigator.setRoot(<UpdatePrompt><p>Below</p></UpdatePrompt>);
+    render(<StackView navigator={navigator} />);
+    act(() => void navigator.push(<UpdatePrompt><p>Top</p></UpdatePrompt>));
+    act(() => availableUpdate.offer({ build: 'b2', version: '0.2.0+b2' }, vi.fn()));
+    expect(await screen.findAllByRole('dialog')).toHaveLength(1);
   });
 
   it('clears only its own saved keys', async () => {

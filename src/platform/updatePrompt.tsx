@@ -1,47 +1,69 @@
-// The store-version update prompt. A phone shell asks its app store for the
-// listed version; the web has no store to ask, so its source never answers and
-// the prompt never shows.
-import { useEffect, useState, type ReactNode } from 'react';
+// The update prompt. On the web the "store" is the host: when the service
+// worker has found a build newer than the one running, every wrapped screen
+// offers it. "UPDATE NOW" activates the new build and reloads; "LATER" closes
+// the dialog (a page can't close itself) and the next start asks again.
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { getPreferences } from './preferences';
+import { availableUpdate, runningBuild } from './appUpdate';
+import { useIsTopPage } from './navigator';
 
 export const UPDATE_PROMPT_KEYS = ['userIgnoredVersion', 'lastTimeAlerted', 'lastVersionAlerted'] as const;
 
 /** Re-alert interval; clearing the saved keys at every drawing makes it moot. */
 export const REALERT_SECONDS = 259_200;
 
+export const APP_NAME = 'Parlex';
+
 export interface StoreListing {
   appName: string;
   storeVersion: string;
   installedVersion: string;
   releaseNotes: string | null;
-  storeUrl: string;
 }
 
+/** Where the prompt learns of a newer version and what its two buttons do. */
 export interface StoreVersionSource {
-  /** The store's listing when it holds a newer version than the installed one, else null. */
-  newerVersion(): Promise<StoreListing | null>;
-  openStore(url: string): void;
-  closeApp(): void;
+  current(): StoreListing | null;
+  subscribe(listener: () => void): () => void;
+  update(): void;
+  later(): void;
 }
 
-const webSource: StoreVersionSource = {
-  newerVersion: async () => null,
-  openStore: (url) => {
-    if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener');
+const hostSource: StoreVersionSource = {
+  current: () => {
+    const offered = availableUpdate.current;
+    return offered ? { appName: APP_NAME, storeVersion: offered.version, installedVersion: runningBuild.version, releaseNotes: null } : null;
   },
-  closeApp: () => window.close(),
+  subscribe: availableUpdate.subscribe,
+  update: () => availableUpdate.accept(),
+  later: () => availableUpdate.decline(),
 };
 
-let source: StoreVersionSource = webSource;
+let source: StoreVersionSource = hostSource;
+// Each offer is one object for as long as it stands, as the external-store hook needs.
+let lastListing: StoreListing | null = null;
+
+function currentListing(): StoreListing | null {
+  const next = source.current();
+  if (
+    next?.storeVersion !== lastListing?.storeVersion ||
+    next?.installedVersion !== lastListing?.installedVersion ||
+    next?.releaseNotes !== lastListing?.releaseNotes
+  ) {
+    lastListing = next;
+  }
+  return lastListing;
+}
 
 /** A phone shell (and tests) put their store in. */
 export function setStoreVersionSource(next: StoreVersionSource | null): void {
-  source = next ?? webSource;
+  source = next ?? hostSource;
+  lastListing = null;
 }
 
 /** Forgets any earlier postponement so the prompt is never held back at a later opening. Not awaited by callers. */
@@ -54,46 +76,53 @@ export async function clearUpdatePromptKeys(): Promise<void> {
   }
 }
 
+async function rememberAlert(listing: StoreListing): Promise<void> {
+  try {
+    const prefs = await getPreferences();
+    await prefs.setString('lastTimeAlerted', new Date().toISOString());
+    await prefs.setString('lastVersionAlerted', listing.storeVersion);
+  } catch {
+    // Only a memory of the alert; the clearing at every drawing makes it moot.
+  }
+}
+
 export function updateMessage(listing: StoreListing): string {
   return `A new version of ${listing.appName} is available! Version ${listing.storeVersion} is now available-you have ${listing.installedVersion}.`;
 }
 
-/** Wraps a screen; asks the store once per mounting and offers "LATER" (closes the app) and "UPDATE NOW". */
+/** Wraps a screen; shows the dialog while a newer version is on offer. */
 export function UpdatePrompt({ children }: { children: ReactNode }) {
-  const [listing, setListing] = useState<StoreListing | null>(null);
+  const listing = useSyncExternalStore(
+    (listener) => source.subscribe(listener),
+    currentListing,
+    () => null,
+  );
+  // Screens beneath the top stay mounted; only the one in view asks.
+  const shown = useIsTopPage() ? listing : null;
 
   useEffect(() => {
-    let live = true;
-    source.newerVersion().then(
-      (found) => {
-        if (live) setListing(found);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+    if (shown) void rememberAlert(shown);
+  }, [shown]);
 
   return (
     <>
       {children}
-      {listing && (
+      {shown && (
         <Dialog open aria-labelledby="update-prompt-title">
           <DialogTitle id="update-prompt-title">Update App?</DialogTitle>
           <DialogContent>
-            <p>{updateMessage(listing)}</p>
+            <p>{updateMessage(shown)}</p>
             <p>Would you like to update it now?</p>
-            {listing.releaseNotes && (
+            {shown.releaseNotes && (
               <>
                 <p style={{ fontWeight: 700 }}>Release Notes:</p>
-                <p style={{ whiteSpace: 'pre-wrap' }}>{listing.releaseNotes}</p>
+                <p style={{ whiteSpace: 'pre-wrap' }}>{shown.releaseNotes}</p>
               </>
             )}
           </DialogContent>
           <DialogActions>
-            <Button onClick={() => source.closeApp()}>LATER</Button>
-            <Button onClick={() => source.openStore(listing.storeUrl)}>UPDATE NOW</Button>
+            <Button onClick={() => source.later()}>LATER</Button>
+            <Button onClick={() => source.update()}>UPDATE NOW</Button>
           </DialogActions>
         </Dialog>
       )}

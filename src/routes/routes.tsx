@@ -4,8 +4,8 @@
 // this table is the one place that knows them all and each screen loads on its own.
 import { createElement, useEffect, useState, type ComponentProps, type ComponentType, type Key, type ReactElement } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { loading } from '../platform/loading';
 import { crashReports } from '../platform/crashReports';
+import { LoadFailure } from '../platform/lazyPart';
 
 const screens = {
   // Sign-in and password reset (the splash is the named routes' first page).
@@ -13,9 +13,8 @@ const screens = {
   ForgotPasswordScreen: () => import('../sign_in/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
   ContactUSScreen: () => import('../side_drawer/ContactUSScreen').then((m) => m.ContactUSScreen),
 
-  // The teacher's tab shell and its tabs. A shell comes with its first tab, so it opens drawn.
-  DashboardScreen: () =>
-    Promise.all([import('../main_screen/DashboardScreen'), alsoLoad('HomeScreen')]).then(([m]) => m.DashboardScreen),
+  // The teacher's tab shell and its tabs.
+  DashboardScreen: () => import('../main_screen/DashboardScreen').then((m) => m.DashboardScreen),
   HomeScreen: () => import('../main_screen/HomeScreen').then((m) => m.HomeScreen),
   TeacherNotificationScreen: () => import('../main_screen/TeacherNotificationScreen').then((m) => m.TeacherNotificationScreen),
   AttendanceScreen: () =>
@@ -36,8 +35,7 @@ const screens = {
 
   // The parent's child selection, tab shell and tabs.
   ChildSelectionScreen: () => import('../parent_screen/ChildSelectionScreen').then((m) => m.ChildSelectionScreen),
-  ParentDashboardScreen: () =>
-    Promise.all([import('../parent_screen/ParentDashboardScreen'), alsoLoad('ParentHomeScreen')]).then(([m]) => m.ParentDashboardScreen),
+  ParentDashboardScreen: () => import('../parent_screen/ParentDashboardScreen').then((m) => m.ParentDashboardScreen),
   ParentNotificationScreen: () => import('../parent_screen/ParentNotificationScreen').then((m) => m.ParentNotificationScreen),
   ParentHomeScreen: () => import('../parent_screen/parent_dashboard/ParentHomeScreen').then((m) => m.ParentHomeScreen),
   ParentHomeWorkScreen: () => import('../parent_screen/parent_dashboard/ParentHomeWorkScreen').then((m) => m.ParentHomeWorkScreen),
@@ -109,7 +107,10 @@ export function loadRoute<N extends RouteName>(name: N): Promise<RouteScreen<N>>
   return pending as Promise<RouteScreen<N>>;
 }
 
-/** The page for a route: drawn at once when its code is here, else after a spinner while it loads. */
+/**
+ * The page for a route: drawn at once when its code is here, else after a spinner while it
+ * loads; code that can't be fetched shows "Try Again" in the page's place.
+ */
 export function route<N extends RouteName>(name: N, ...[args]: ArgsParameter<N>): ReactElement {
   const { key, ...props } = (args ?? {}) as { key?: Key };
   return createElement(RouteView, { key, name, args: props });
@@ -117,6 +118,8 @@ export function route<N extends RouteName>(name: N, ...[args]: ArgsParameter<N>)
 
 function RouteView({ name, args }: { name: RouteName; args: object }) {
   const [screen, setScreen] = useState<AnyScreen | null>(() => loaded.get(name) ?? null);
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (screen) return;
     let live = true;
@@ -127,13 +130,23 @@ function RouteView({ name, args }: { name: RouteName; args: object }) {
       (error: unknown) => {
         if (!live) return;
         void crashReports.recordError(error, `screen ${name} did not load`);
-        loading.showError('No Network Connection');
+        setFailed(true);
       },
     );
     return () => {
       live = false;
     };
-  }, [name, screen]);
+  }, [name, screen, attempt]);
+  if (failed) {
+    return (
+      <LoadFailure
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
   if (!screen) return <RouteLoading />;
   return createElement(screen, args);
 }

@@ -3,13 +3,15 @@
 import type { ComponentType } from 'react';
 import { loadRoute } from './routes';
 
+/** The teacher's shell; its first tab comes alongside, so the shell opens drawn. */
 export async function loadTeacherShell(): Promise<ComponentType> {
+  loadRoute('HomeScreen').catch(() => undefined);
   return loadRoute('DashboardScreen');
 }
 
-/** The child selection; the parent's shell follows in the background, ready for the child chosen. */
+/** The child selection; the parent's shell and its first tab follow, ready for the child chosen. */
 export async function loadChildSelection(): Promise<ComponentType> {
-  loadRoute('ParentDashboardScreen').catch(() => undefined);
+  for (const next of ['ParentDashboardScreen', 'ParentHomeScreen'] as const) loadRoute(next).catch(() => undefined);
   return loadRoute('ChildSelectionScreen');
 }
 

@@ -1,10 +1,11 @@
 // A read-only field that opens the calendar dialog on a tap.
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import TextField from '@mui/material/TextField';
 import { textInputDecoration } from '../services/styles';
 import { LAST_PICKABLE_DAY } from './homeworkDates';
+import { lazyPart } from '../platform/lazyPart';
 
-const DatePickerDialog = lazy(() => import('../widget/DatePickerDialog'));
+const DatePickerDialog = lazyPart(() => import('../widget/DatePickerDialog'), { dialogCloser: (props) => props.onCancel });
 
 export interface DateFieldProps {
   label: string;

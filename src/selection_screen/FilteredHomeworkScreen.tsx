@@ -11,7 +11,9 @@ import { WebConfig } from '../services/WebConfig';
 import { textSize16 } from '../services/styles';
 import { Homework } from '../models/Homework';
 import { EmptyListText } from '../widget/EmptyListText';
-import { CardGap } from '../widget/CardGap';
+import { CARD_GAP } from '../widget/CardGap';
+import { HOMEWORK_CARD_HEIGHT } from '../widget/HomeWorkCard';
+import { VirtualList } from '../widget/VirtualList';
 import { FilterHomeWorkItem } from '../widget/FilterHomeWorkItem';
 import { HomeworkPage } from './HomeworkPage';
 import { AddCircleIcon } from './icons';
@@ -153,32 +155,35 @@ export function FilteredHomeworkScreen({ classId, sectionId, subjectGroupId, gro
     body = <EmptyListText text="No Homework Available" />;
   } else {
     body = (
-      <div style={{ flex: 1, overflowY: 'auto', paddingTop: 10 }}>
-        {homework.map((h, i) => (
-          <div key={`${h.id}-${i}`}>
-            <FilterHomeWorkItem
-              title={h.name}
-              className={h.className}
-              section={h.section}
-              submitDate={h.submitDate}
-              homeworkDate={h.homeworkDate}
-              evaluatedBy={h.evaluatedBy}
-              allEvaluated={h.isAllEvaluated}
-              customFields={h.customFields}
-              onDelete={() => setQuestion({ kind: 'delete', homeworkId: h.id })}
-              onReminder={() => setQuestion({ kind: 'reminder', homeworkId: h.id })}
-              onEvaluate={() => void openAndReloadOnUpdate(route('EvaluateHomeWorkScreen', { homeworkId: h.id }))}
-              onEdit={() =>
-                void navigator.push(
-                  route('EditHomeWorkScreen', { homeworkId: h.id, classId: h.classId, sectionId: h.sectionId, subjectGroupId: h.subjectGroupsId, groupSubjectId: h.subjectGroupSubjectId }),
-                  { withBar: false },
-                )
-              }
-            />
-            <CardGap />
-          </div>
-        ))}
-      </div>
+      <VirtualList
+        items={homework}
+        itemKey={(h, i) => `${h.id}-${i}`}
+        estimateSize={HOMEWORK_CARD_HEIGHT}
+        gap={CARD_GAP}
+        paddingStart={10}
+        paddingEnd={CARD_GAP}
+        renderItem={(h) => (
+          <FilterHomeWorkItem
+            title={h.name}
+            className={h.className}
+            section={h.section}
+            submitDate={h.submitDate}
+            homeworkDate={h.homeworkDate}
+            evaluatedBy={h.evaluatedBy}
+            allEvaluated={h.isAllEvaluated}
+            customFields={h.customFields}
+            onDelete={() => setQuestion({ kind: 'delete', homeworkId: h.id })}
+            onReminder={() => setQuestion({ kind: 'reminder', homeworkId: h.id })}
+            onEvaluate={() => void openAndReloadOnUpdate(route('EvaluateHomeWorkScreen', { homeworkId: h.id }))}
+            onEdit={() =>
+              void navigator.push(
+                route('EditHomeWorkScreen', { homeworkId: h.id, classId: h.classId, sectionId: h.sectionId, subjectGroupId: h.subjectGroupsId, groupSubjectId: h.subjectGroupSubjectId }),
+                { withBar: false },
+              )
+            }
+          />
+        )}
+      />
     );
   }
 

@@ -33,7 +33,14 @@ export function sessionHeaders(token: string, userId: string): Record<string, st
 
 const TOKEN_MEMBER = /("token"\s*:\s*)"(?:[^"\\]|\\.)*"/g;
 
+/**
+ * Replies go to the console while developing and in tests only: on a phone the
+ * console costs tens of milliseconds per long reply and nobody reads it.
+ */
+const LOG_REPLIES = (import.meta as unknown as { env?: { DEV?: boolean } }).env?.DEV === true;
+
 function logReply(text: string): void {
+  if (!LOG_REPLIES) return;
   console.log('---');
   console.log(text.replace(TOKEN_MEMBER, '$1"********"'));
   console.log('---');

@@ -4,8 +4,6 @@ import { pushMessaging } from '../platform/push';
 import { freshDevice, overlayText, renderScreen, savePrefs } from '../../test-support/screenKit';
 
 vi.mock('../main_screen/DashboardScreen', () => ({ DashboardScreen: () => <p>Teacher shell</p> }));
-// The shell's first tab loads with it.
-vi.mock('../main_screen/HomeScreen', () => ({ HomeScreen: () => null }));
 vi.mock('../parent_screen/ChildSelectionScreen', () => ({ ChildSelectionScreen: () => <p>Child selection</p> }));
 vi.mock('./SignInScreen', () => ({ SignInScreen: () => <p>Sign in</p> }));
 

@@ -25,7 +25,7 @@ async function routeSavedLogin(navigator: StackNavigator, stillShown: () => bool
     const startScreen = hasToken ? ((await prefs.getString('role')) === 'teacher' ? loadTeacherShell() : loadChildSelection()) : null;
     startScreen?.catch(() => undefined);
     // The sign-in's code follows once the splash is up, ready when the pause ends.
-    if (!startScreen) setTimeout(() => loadRoute('SignInScreen').catch(() => undefined), SPLASH_PAUSE_MILLIS / 2);
+    if (!startScreen) setTimeout(() => void loadRoute('SignInScreen').catch(() => undefined), SPLASH_PAUSE_MILLIS / 2);
     await new Promise((resolve) => setTimeout(resolve, SPLASH_PAUSE_MILLIS));
     const Start = startScreen ? await startScreen : null;
     loading.dismiss();

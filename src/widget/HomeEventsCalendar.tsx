@@ -1,13 +1,14 @@
 // The school's events on a month calendar: a coloured circle per event on each
 // of its days; tapping one shows the event.
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
 import DialogContent from '@mui/material/DialogContent';
 import { cssColor, type EventList } from '../models/EventList';
 import { FONT_MEDIUM, FONT_REGULAR } from '../services/styles';
+import { lazyPart } from '../platform/lazyPart';
 
-const MonthCalendar = lazy(() => import('./MonthCalendar'));
+const MonthCalendar = lazyPart(() => import('./MonthCalendar'));
 
 export const CALENDAR_FIRST_DAY = new Date(2022, 9, 1);
 export const CALENDAR_LAST_DAY = new Date(2030, 0, 1);

@@ -1,12 +1,13 @@
 // The attendance tab's month calendar: every day that a marking lists carries
 // a circle in the marking's colour, several stacking downwards.
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import type { AttendanceStats } from '../../models/AttendanceStats';
 import { FONT_MEDIUM } from '../../services/styles';
 import { markingsOn } from './attendanceReplies';
 import { markingColor } from './attendanceTypes';
+import { lazyPart } from '../../platform/lazyPart';
 
-const MonthCalendar = lazy(() => import('../../widget/MonthCalendar'));
+const MonthCalendar = lazyPart(() => import('../../widget/MonthCalendar'));
 
 export const FIRST_CALENDAR_DAY = new Date(2022, 9, 1);
 export const LAST_CALENDAR_DAY = new Date(2030, 0, 1);

@@ -1,13 +1,14 @@
 // The parent home's month calendar with the school's events: one coloured
 // circle per event on each of its days; a circle shows what the event is.
-import { lazy, Suspense, useRef, useState } from 'react';
+import { Suspense, useRef, useState } from 'react';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { cssColor, type EventList } from '../../models/EventList';
 import { FONT_MEDIUM } from '../../services/styles';
+import { lazyPart } from '../../platform/lazyPart';
 
-const MonthCalendar = lazy(() => import('../../widget/MonthCalendar'));
+const MonthCalendar = lazyPart(() => import('../../widget/MonthCalendar'));
 
 export const FIRST_DAY = new Date(2022, 9, 1);
 export const LAST_DAY = new Date(2030, 0, 1);

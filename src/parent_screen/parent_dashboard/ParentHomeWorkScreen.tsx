@@ -1,6 +1,6 @@
 // The parent's Homework tab: the chosen child's homework as cards, narrowed to
 // one subject when the parent picks one; "View" opens a homework's detail.
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
@@ -8,7 +8,9 @@ import Select from '@mui/material/Select';
 import { useNavigator } from '../../platform/navigator';
 import { FONT_REGULAR } from '../../services/styles';
 import { ParentDrawer } from '../../side_drawer/ParentDrawer';
-import { CardGap } from '../../widget/CardGap';
+import { CARD_GAP } from '../../widget/CardGap';
+import { HOMEWORK_CARD_HEIGHT } from '../../widget/HomeWorkCard';
+import { VirtualList } from '../../widget/VirtualList';
 import { EmptyListText } from '../../widget/EmptyListText';
 import { ChildSelectionDialog } from '../ChildSelectionDialog';
 import { HomeWorkAppBar } from './HomeWorkAppBar';
@@ -41,14 +43,15 @@ function ListArea({ state, retry, onView }: { state: ListState; retry: () => voi
   }
   if (state.homework.length === 0) return <EmptyListText text="No Homework Available" />;
   return (
-    <div style={{ flex: 1, overflowY: 'auto', padding: '10px 0' }}>
-      {state.homework.map((homework, index) => (
-        <Fragment key={`${homework.id}-${index}`}>
-          {index > 0 && <CardGap />}
-          <ParentHomeWorkItem homework={homework} onView={() => onView(homework)} />
-        </Fragment>
-      ))}
-    </div>
+    <VirtualList
+      items={state.homework}
+      itemKey={(homework, index) => `${homework.id}-${index}`}
+      estimateSize={HOMEWORK_CARD_HEIGHT}
+      gap={CARD_GAP}
+      paddingStart={10}
+      paddingEnd={10}
+      renderItem={(homework) => <ParentHomeWorkItem homework={homework} onView={() => onView(homework)} />}
+    />
   );
 }
 

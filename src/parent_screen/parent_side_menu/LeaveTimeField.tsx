@@ -1,9 +1,10 @@
 // "Leave Time": read-only; a tap opens the time picker at the given start.
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import TextField from '@mui/material/TextField';
 import { textInputDecoration } from '../../services/styles';
+import { lazyPart } from '../../platform/lazyPart';
 
-const LeaveTimePickerDialog = lazy(() => import('./LeaveTimePickerDialog'));
+const LeaveTimePickerDialog = lazyPart(() => import('./LeaveTimePickerDialog'), { dialogCloser: (props) => props.onCancel });
 
 export interface LeaveTimeFieldProps {
   value: string;

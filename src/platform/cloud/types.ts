@@ -59,6 +59,11 @@ export interface Cloud {
   readonly auth: CloudAuth;
   readonly db: CloudDatabase;
   readonly files: CloudFiles;
+  /**
+   * The link preview of a web page as the host reads it (a `PreviewData` JSON object);
+   * absent where no host of ours serves the cloud's account.
+   */
+  readonly linkPreview?: (address: string) => Promise<unknown>;
 }
 
 /** A failure of a cloud service, with the SDK's error code ("permission-denied", "not-found", "auth/…"). */

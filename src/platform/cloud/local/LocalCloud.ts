@@ -35,5 +35,6 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
       return new URL(reply.url, `${baseUrl}/`).href;
     },
   };
-  return { kind: 'local', auth, db, files, close: () => live.close() };
+  const linkPreview = (address: string) => http.request<unknown>('POST', '/cloud/preview', { json: { url: address }, token: auth.token });
+  return { kind: 'local', auth, db, files, linkPreview, close: () => live.close() };
 }

@@ -1,0 +1,189 @@
+// The live connection played by an attacker with one account: floods of listen frames,
+// many sockets, sockets that never sign in or follow nothing, an oversized document.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type net from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLocalCloud, type LocalCloud } from '../../src/platform/cloud/local/LocalCloud';
+import { memorySessionStore } from '../../src/platform/cloud/local/LocalAuth';
+import type { WebSocketLike } from '../../src/platform/cloud/local/LiveConnection';
+import { startCloudHost, type CloudHost } from '../../test-support/testCloudHost';
+import { buildHost } from '../host';
+import { readSettings } from '../settings';
+import { LIVE_LIMITS, POLICY_VIOLATION } from './LiveHub';
+
+interface RawSocket {
+  socket: WebSocket;
+  frames: { t: string; id?: number; code?: string }[];
+  closed: Promise<{ code: number; reason: string }>;
+  opened: Promise<void>;
+}
+
+function rawSocket(url: string): RawSocket {
+  const socket = new WebSocket(url);
+  const frames: RawSocket['frames'] = [];
+  socket.on('message', (data: Buffer) => frames.push(JSON.parse(data.toString()) as RawSocket['frames'][number]));
+  socket.on('error', () => {});
+  const closed = new Promise<{ code: number; reason: string }>((resolve) => socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })));
+  const opened = new Promise<void>((resolve) => socket.on('open', () => resolve()));
+  return { socket, frames, closed, opened };
+}
+
+const MiB = 1024 * 1024;
+
+describe('a host under one account that floods the live connection', () => {
+  let dataDir: string;
+  let host: FastifyInstance;
+  let base: string;
+  let attacker: LocalCloud;
+  let token: string;
+  let messages: string;
+
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlex-live-'));
+    host = await buildHost({ settings: readSettings({ DATA_DIR: dataDir, SCHOOL_AUTH_KEY: 'live-key-12' }), staticDir: null, upstreamUrl: 'http://127.0.0.1:9' });
+    await host.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(host.server.address() as net.AddressInfo).port}`;
+    attacker = createLocalCloud({ baseUrl: base, sessions: memorySessionStore(), webSocket: (to) => new WebSocket(to) as unknown as WebSocketLike });
+    await attacker.auth.createUserWithEmailAndPassword('mallory@example.org', 'mallory@example.org');
+    token = (attacker.auth as unknown as { token: string }).token;
+    // A room worth keeping a copy of: 300 messages of 4 kB each.
+    const other = createLocalCloud({ baseUrl: base, sessions: memorySessionStore(), webSocket: (to) => new WebSocket(to) as unknown as WebSocketLike });
+    await other.auth.createUserWithEmailAndPassword('victor@example.org', 'victor@example.org');
+    const uid = attacker.auth.currentUser!.uid;
+    const pair = [uid, other.auth.currentUser!.uid].sort();
+    other.close();
+    const room = await attacker.db.addDoc('rooms', { type: 'direct', userIds: pair });
+    messages = `rooms/${room}/messages`;
+    for (let i = 0; i < 300; i += 50) {
+      await Promise.all(Array.from({ length: 50 }, (_, j) => attacker.db.addDoc(messages, { authorId: uid, text: `${i + j}`.repeat(4096 / 4), createdAt: attacker.db.serverTimestamp() })));
+    }
+  }, 60_000);
+
+  afterAll(async () => {
+    attacker?.close();
+    await host?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** Runs the work while /config is asked every 10 ms; gives the slowest answer and the resident memory's rise. */
+  async function underWatch(work: () => Promise<void>): Promise<{ slowestConfig: number; residentRise: number }> {
+    const residentBefore = process.memoryUsage().rss;
+    let slowest = 0;
+    let running = true;
+    const watcher = (async () => {
+      for (let i = 0; running && i < 3000; i++) {
+        const started = performance.now();
+        const reply = await fetch(`${base}/config`);
+        await reply.arrayBuffer();
+        expect(reply.status).toBe(200);
+        slowest = Math.max(slowest, performance.now() - started);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    })();
+    try {
+      await work();
+    } finally {
+      running = false;
+      await watcher;
+    }
+    return { slowestConfig: slowest, residentRise: process.memoryUsage().rss - residentBefore };
+  }
+
+  // Each a query of its own, so none can share another's view.
+  const listenFrame = (id: number) => JSON.stringify({ t: 'listen', id, query: { collection: messages, orderBy: { field: 'createdAt', direction: 'desc' }, limit: id } });
+
+  it('closes a socket past its listener limit; the host stays small and /config quick', async () => {
+    const raw = rawSocket(`${base.replace('http', 'ws')}/cloud/live`);
+    const watched = await underWatch(async () => {
+      await raw.opened;
+      raw.socket.send(JSON.stringify({ t: 'auth', token }));
+      for (let id = 1; id <= 2000; id++) raw.socket.send(listenFrame(id));
+      const closed = await raw.closed;
+      expect(closed.code).toBe(POLICY_VIOLATION);
+      expect(closed.reason).toMatch(/^Too many live listeners: at most 32 on one connection/);
+    });
+    expect(raw.frames.filter((f) => f.t === 'query')).toHaveLength(LIVE_LIMITS.listenersPerSocket);
+    expect(watched.slowestConfig).toBeLessThan(100);
+    expect(watched.residentRise).toBeLessThan(64 * MiB);
+  }, 60_000);
+
+  it('holds at most the account limit across 50 sockets of one account, closing the sockets past it', async () => {
+    const perSocket = 20;
+    const sockets = Array.from({ length: 50 }, () => rawSocket(`${base.replace('http', 'ws')}/cloud/live`));
+    const settled = (s: RawSocket) =>
+      Promise.race([s.closed, new Promise<void>((resolve) => s.socket.on('message', () => s.frames.filter((f) => f.t === 'query').length === perSocket && resolve()))]);
+    const watched = await underWatch(async () => {
+      await Promise.all(sockets.map((s) => s.opened));
+      for (const s of sockets) {
+        s.socket.send(JSON.stringify({ t: 'auth', token }));
+        for (let id = 1; id <= perSocket; id++) s.socket.send(listenFrame(id));
+      }
+      await Promise.all(sockets.map(settled));
+    });
+    const open = sockets.filter((s) => s.socket.readyState === WebSocket.OPEN);
+    const held = open.reduce((sum, s) => sum + s.frames.filter((f) => f.t === 'query').length, 0);
+    expect(held).toBeLessThanOrEqual(LIVE_LIMITS.listenersPerAccount);
+    expect(open.length).toBe(Math.floor(LIVE_LIMITS.listenersPerAccount / perSocket));
+    for (const s of sockets.filter((x) => !open.includes(x))) {
+      expect(await s.closed).toEqual({ code: POLICY_VIOLATION, reason: 'Too many live listeners: at most 32 on one connection and 64 for one account.' });
+    }
+    for (const s of open) s.socket.close();
+    expect(watched.slowestConfig).toBeLessThan(100);
+    expect(watched.residentRise).toBeLessThan(64 * MiB);
+  }, 60_000);
+
+  it('refuses a document over 1 MiB with 413 and a clear message, and takes one of exactly 1 MiB', async () => {
+    const uid = attacker.auth.currentUser!.uid;
+    // Stored as {"bio":"…"}: ten bytes around the text.
+    const cases: [string, number, number][] = [
+      ['exactly 1 MiB', MiB - 10, 204],
+      ['1 MiB + 1', MiB - 9, 413],
+    ];
+    for (const [label, length, status] of cases) {
+      const reply = await fetch(`${base}/cloud/db/set`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path: `users/${uid}`, data: { bio: 'x'.repeat(length) } }),
+      });
+      expect(reply.status, label).toBe(status);
+      if (status === 413) expect(await reply.json()).toEqual({ code: 'invalid-argument', message: 'The document is larger than 1 MiB (1,048,576 bytes), the most one document may hold.' });
+    }
+  });
+});
+
+describe('time-outs of the live connection', () => {
+  let cloud: CloudHost;
+  beforeAll(async () => {
+    cloud = await startCloudHost({ liveLimits: { signInMillis: 300, idleMillis: 300 } });
+  });
+  afterAll(() => cloud?.close());
+
+  it('close a socket that never signs in, or signs in and follows nothing, and keep one that follows', async () => {
+    const member = await cloud.signedInClient('ann@example.org');
+    const token = (member.auth as unknown as { token: string }).token;
+    const url = `${cloud.url.replace('http', 'ws')}/cloud/live`;
+    const silent = rawSocket(url);
+    const refused = rawSocket(url);
+    const idle = rawSocket(url);
+    const following = rawSocket(url);
+    await Promise.all([silent, refused, idle, following].map((s) => s.opened));
+    refused.socket.send(JSON.stringify({ t: 'auth', token: 'not-a-session' }));
+    idle.socket.send(JSON.stringify({ t: 'auth', token }));
+    following.socket.send(JSON.stringify({ t: 'auth', token }));
+    following.socket.send(JSON.stringify({ t: 'listen', id: 1, doc: `users/${member.auth.currentUser!.uid}` }));
+    for (const [s, reason] of [
+      [silent, 'Not signed in in time.'],
+      [refused, 'Not signed in in time.'],
+      [idle, 'Idle for too long.'],
+    ] as const) {
+      expect(await s.closed).toEqual({ code: POLICY_VIOLATION, reason });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(following.socket.readyState).toBe(WebSocket.OPEN);
+    following.socket.close();
+  });
+});

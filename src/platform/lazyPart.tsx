@@ -1,0 +1,97 @@
+// Code that loads when first needed. When its chunk can't be fetched (first
+// visit, network gone) the part says so with "Try Again" in its own place, so
+// the screen around it keeps everything typed into it; a retry loads afresh.
+// eslint-disable-next-line no-restricted-imports -- the one place that wraps it
+import { Component, lazy, useId, useState, type ComponentProps, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import { crashReports } from './crashReports';
+
+export const LOAD_FAILED_TEXT = 'No Network Connection';
+export const TRY_AGAIN = 'Try Again';
+
+interface BoundaryProps {
+  children: ReactNode;
+  fallback: (retry: () => void) => ReactNode;
+  onRetry: () => void;
+}
+
+/** Catches what its children throw while drawing and offers a retry in their place. */
+export class FailureBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    void crashReports.recordError(error, `part failed to draw${info.componentStack ? `: ${info.componentStack.split('\n')[1]?.trim() ?? ''}` : ''}`);
+  }
+
+  private retry = () => {
+    this.props.onRetry();
+    this.setState({ failed: false });
+  };
+
+  render(): ReactNode {
+    return this.state.failed ? this.props.fallback(this.retry) : this.props.children;
+  }
+}
+
+export function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div
+      role="alert"
+      style={{ flex: 1, minHeight: 160, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, textAlign: 'center' }}
+    >
+      <p style={{ margin: 0, fontWeight: 700 }}>{LOAD_FAILED_TEXT}</p>
+      <Button variant="outlined" onClick={onRetry}>
+        {TRY_AGAIN}
+      </Button>
+    </div>
+  );
+}
+
+function LoadFailureDialog({ onRetry, onClose }: { onRetry: () => void; onClose?: () => void }) {
+  const textId = useId();
+  return (
+    <Dialog open onClose={onClose} aria-labelledby={textId}>
+      <DialogContent id={textId}>{LOAD_FAILED_TEXT}</DialogContent>
+      <DialogActions>
+        {onClose && <Button onClick={onClose}>CANCEL</Button>}
+        <Button onClick={onRetry}>{TRY_AGAIN}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export interface LazyPartOptions<P> {
+  /** The part is a dialog: its failure shows as one too, closed by this prop of the part. */
+  dialogCloser?: (props: P) => (() => void) | undefined;
+}
+
+/** Like React's lazy, inside its own failure boundary; the caller still provides the Suspense fallback. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the same bound as React's own lazy
+export function lazyPart<T extends ComponentType<any>>(load: () => Promise<{ default: T }>, options: LazyPartOptions<ComponentProps<T>> = {}): ComponentType<ComponentProps<T>> {
+  // React keeps a failed load for good, so a retry needs a fresh lazy component.
+  let Loaded = lazy(load);
+  function LazyPart(props: ComponentProps<T>) {
+    const [attempt, setAttempt] = useState(0);
+    const closer = options.dialogCloser?.(props);
+    return (
+      <FailureBoundary
+        key={attempt}
+        onRetry={() => {
+          Loaded = lazy(load);
+          setAttempt((n) => n + 1);
+        }}
+        fallback={(retry) => (options.dialogCloser ? <LoadFailureDialog onRetry={retry} onClose={closer} /> : <LoadFailure onRetry={retry} />)}
+      >
+        <Loaded {...props} />
+      </FailureBoundary>
+    );
+  }
+  return LazyPart;
+}
