@@ -1,6 +1,18 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+const TEST_SUPPORT_ONLY = { group: ['**/test-support', '**/test-support/**'], message: 'test-support/ is imported only by tests.' };
+
+// A chunk that fails to load must show "Try Again", never take the screen down with it.
+const LAZY_ONLY_THROUGH_LAZYPART = { name: 'react', importNames: ['lazy'], message: 'Use lazyPart from src/platform/lazyPart.' };
+
+const OVERLAY_NAMES = ['Dialog', 'Drawer', 'SwipeableDrawer', 'Select', 'Menu', 'Popover', 'Modal'];
+const OVERLAY_MESSAGE = 'Take it from platform/overlays, so Back closes it.';
+const OVERLAY_IMPORTS = [
+  ...OVERLAY_NAMES.map((name) => ({ name: `@mui/material/${name}`, message: OVERLAY_MESSAGE })),
+  { name: '@mui/material', importNames: OVERLAY_NAMES, message: OVERLAY_MESSAGE },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
   js.configs.recommended,
@@ -21,14 +33,7 @@ export default tseslint.config(
     files: ['src/**', 'protocol/**', 'server/**', 'demo-school/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [{ group: ['**/test-support', '**/test-support/**'], message: 'test-support/ is imported only by tests.' }],
-          // A chunk that fails to load must show "Try Again", never take the screen down with it.
-          paths: [{ name: 'react', importNames: ['lazy'], message: 'Use lazyPart from src/platform/lazyPart.' }],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [TEST_SUPPORT_ONLY], paths: [LAZY_ONLY_THROUGH_LAZYPART] }],
     },
   },
   {
@@ -38,6 +43,18 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**', '**/server/**', '**/test-support/**'], message: 'protocol/ stands on its own: the host and the app import it, never the reverse.' }] }],
     },
+  },
+  {
+    // Dialogs, drawers and drop-down menus come from platform/overlays, which
+    // gives each open one its history entry so Back closes it first.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/overlays.tsx', 'src/chat/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [LAZY_ONLY_THROUGH_LAZYPART, ...OVERLAY_IMPORTS], patterns: [TEST_SUPPORT_ONLY] }] },
+  },
+  {
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: ['src/chat/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: OVERLAY_IMPORTS }] },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

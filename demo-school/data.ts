@@ -379,7 +379,12 @@ export function seedState(now: Date = new Date()): DemoState {
       description: 'Fractions: exercise 4B, questions 1–12. Show "working out" for each.', document: '',
       evaluation_date: '0000-00-00',
       custom: { '1': '34-35', '2': '40', '3': 'Use squared paper.', '4': 'Medium', '5': 'Reading,Problem solving', '6': 'true', '7': day(5), '8': `${day(-3)} 09:00` },
-      evaluations: { '103': { id: '301', scored_classwork: '8', scored_homework: '9', scored_behaviour: '10', remark: 'Neat work.' } },
+      evaluations: {
+        // Handed in, not scored yet.
+        '101': { id: '300', scored_classwork: null, scored_homework: null, scored_behaviour: null, remark: '' },
+        '103': { id: '301', scored_classwork: '8', scored_homework: '9', scored_behaviour: '10', remark: 'Neat work.' },
+        '104': { id: '307', scored_classwork: null, scored_homework: null, scored_behaviour: null, remark: '' },
+      },
       submissions: {
         '101': { message: 'Sara found question 9 hard.', file: '/uploads/homework/sara-fractions.pdf', hour: '1', minute: '15' },
         '104': { message: '', file: '', hour: '0', minute: '45' },
@@ -398,7 +403,7 @@ export function seedState(now: Date = new Date()): DemoState {
         '105': { id: '305', scored_classwork: '8', scored_homework: '8', scored_behaviour: '8', remark: '' },
         '106': { id: '306', scored_classwork: '10', scored_homework: '9', scored_behaviour: '10', remark: '' },
       },
-      submissions: { '101': { message: 'Done together on Sunday.', file: '/uploads/homework/sara-plant.jpg', hour: '0', minute: '50' } },
+      submissions: { '101': { message: 'Done together on Sunday.', file: '/uploads/homework/sara-plant.png', hour: '0', minute: '50' } },
     },
     {
       id: '59', class_id: '1', section_id: '1', subject_group_id: '2', subject_group_subject_id: '13',

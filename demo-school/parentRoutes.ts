@@ -1,6 +1,7 @@
 // The demo school's parent operations and the uploads folder it serves.
-import type { Route, RouteContext, RouteReply } from './server';
+import type { Route, RouteContext } from './server';
 import { PROFILE_KEYS, ymd, type DemoAttendance, type DemoState, type DemoStudent } from './data';
+import { contentTypeOf, seededDocument } from './documents';
 import { body, str, isoDate, today, nextId, reply, refused, role, className, sectionName, ownChild, keepUpload, multipart, subjectOf, homeworkItem, leaveItem, noticeItem, activityItem, eventItem, marksBetween, countByType, monthRange, TYPE_ORDER, TYPE_NAMES, MARKING_TITLES, type Json } from './replyShapes';
 
 // ---------- parent side ----------
@@ -162,6 +163,9 @@ const submitHomework: Route = {
     const homework = state.homework.find((h) => h.id === field('homework_id'));
     if (!student || !homework) return { json: { status: '0', msg: 'Homework not submitted' } };
     const upload = keepUpload(state, form.file, 'student_homework');
+    // Handing in opens the child's evaluation record, still without scores: the
+    // homework is no longer pending for the parent, and waits for the teacher.
+    homework.evaluations[student.id] ??= { id: nextId(state), scored_classwork: null, scored_homework: null, scored_behaviour: null, remark: '' };
     homework.submissions[student.id] = {
       message: field('message'),
       file: upload || homework.submissions[student.id]?.file || '',
@@ -344,24 +348,21 @@ const parentLeaveList: Route = {
 
 // ---------- documents ----------
 
-/** A stand-in body for the seeded documents: enough for a download to land as a file. */
-function placeholderDocument(path: string): RouteReply {
-  const name = path.split('/').pop() ?? 'document';
-  return { text: `Elmcrest Institute demo document: ${name}\n`, contentType: name.endsWith('.pdf') ? 'application/pdf' : 'application/octet-stream' };
-}
-
 const uploadedFile: Route = {
   method: 'GET',
   path: '/uploads/*',
   files: true,
   handle: (ctx) => {
-    const file = ctx.state.files.get(ctx.request.path);
-    if (file) return { raw: file.bytes, contentType: 'application/octet-stream' };
+    const { path } = ctx.request;
+    const file = ctx.state.files.get(path);
+    if (file) return { raw: file.bytes, contentType: contentTypeOf(path) };
     const seeded =
-      ctx.state.documents.some((d) => d.path === ctx.request.path) ||
-      ctx.state.leaves.some((l) => l.docs === ctx.request.path) ||
-      ctx.state.homework.some((h) => h.document === ctx.request.path || Object.values(h.submissions).some((s) => s.file === ctx.request.path));
-    return seeded ? placeholderDocument(ctx.request.path) : { status: 404, json: { status: 404, message: 'Not found' } };
+      ctx.state.documents.some((d) => d.path === path) ||
+      ctx.state.leaves.some((l) => l.docs === path) ||
+      ctx.state.homework.some((h) => h.document === path || Object.values(h.submissions).some((s) => s.file === path));
+    if (!seeded) return { status: 404, json: { status: 404, message: 'Not found' } };
+    const document = seededDocument(path);
+    return { raw: document.bytes, contentType: document.contentType };
   },
 };
 

@@ -1,6 +1,6 @@
 // Reply shapes and small readers shared by the demo school's routes.
 import type { RouteContext, RouteReply } from './server';
-import { ymd, type DemoAccount, type DemoAttendance, type DemoHomework, type DemoLeave, type DemoState, type DemoStudent } from './data';
+import { ymd, type DemoAccount, type DemoAttendance, type DemoEvaluation, type DemoHomework, type DemoLeave, type DemoState, type DemoStudent } from './data';
 import { formFields, readFormData, type FormPart } from './formData';
 
 export type Json = Record<string, unknown>;
@@ -124,9 +124,14 @@ export function sectionStudents(state: DemoState, classId: string, sectionId: st
   return state.students.filter((s) => s.class_id === classId && s.section_id === sectionId);
 }
 
+/** A teacher has scored it; a record that a hand-in opened has no scores yet. */
+export function isScored(evaluation: DemoEvaluation | undefined): evaluation is DemoEvaluation {
+  return !!evaluation && (evaluation.scored_classwork !== null || evaluation.scored_homework !== null || evaluation.scored_behaviour !== null);
+}
+
 export function isAllEvaluated(state: DemoState, homework: DemoHomework): boolean {
   const students = sectionStudents(state, homework.class_id, homework.section_id);
-  return students.length > 0 && students.every((s) => homework.evaluations[s.id]);
+  return students.length > 0 && students.every((s) => isScored(homework.evaluations[s.id]));
 }
 
 /** One homework as the lists give it; with a student, that student's evaluation. */
@@ -159,7 +164,7 @@ export function homeworkItem(state: DemoState, homework: DemoHomework, student: 
     class: className(state, homework.class_id),
     homework_evaluation_id: evaluation?.id ?? '0',
     school_remark: evaluation?.remark ?? '',
-    homeworkgrade_name: evaluation ? 'Good' : null,
+    homeworkgrade_name: isScored(evaluation) ? 'Good' : null,
     is_all_evaluated: isAllEvaluated(state, homework),
     custom_fields: customFieldItems(state, homework).filter((f) => f.selected !== ''),
   };

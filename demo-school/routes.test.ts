@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { imageSize } from 'image-size';
 import { startDemoSchool, type DemoSchool } from './server';
 import { DEMO_AUTH_KEY } from '../server/settings';
 import { Dashboard } from '../src/models/Dashboard';
@@ -98,6 +99,44 @@ describe('the demo school', () => {
 
     expect(JSON.parse(await WebConfig.updatePassword(base, parent.token, parent.id, 'parent', 'new-secret'))).toMatchObject({ status: '1' });
     await expect(WebConfig.loginURL(base, 'dev', 'new-secret', 'parent')).resolves.toMatchObject({ status: 200 });
+  });
+
+  it('takes a handed-in homework off the parent\'s pending list and shows it for evaluation', async () => {
+    const english = async () =>
+      ((await WebConfig.homeWorkListingURL(base, parent.token, parent.id, '101', '')).homeworklist as Array<Record<string, unknown>>).find((h) => h.id === '59')!;
+    expect((await english()).homework_evaluation_id).toBe('0');
+    await expect(WebConfig.uploadHomeWork(parent.token, parent.id, '101', '59', 'Five sentences done', new File(['Mary is'], 'mary.txt'), '0', '40', base))
+      .resolves.toMatchObject({ status: '1' });
+    const after = await english();
+    expect(after.homework_evaluation_id).not.toBe('0');
+    expect(after.homeworkgrade_name).toBeNull();
+
+    const evaluation = JSON.parse(await WebConfig.preEvaluateData(base, teacher.token, teacher.id, '59')) as { result: Record<string, unknown>; studentlist: Array<Record<string, unknown>> };
+    const sara = evaluation.studentlist.find((s) => s.student_id === '101')!;
+    expect(sara).toMatchObject({ homework_evaluation_id: after.homework_evaluation_id, scored_classwork: null, hw_minute_spent: '40' });
+    expect(sara.doc).toEqual([{ file: expect.stringMatching(/mary\.txt$/), message: 'Five sentences done' }]);
+    expect(evaluation.result.is_all_evaluated).toBe(false);
+  });
+
+  it.each([
+    ['/uploads/school_content/class5-syllabus.pdf', 'application/pdf', '%PDF-'],
+    ['/uploads/homework/sara-plant.png', 'image/png', '\x89PNG'],
+  ])('serves %s as a small real file', async (path, type, magic) => {
+    const reply = await fetch(`${base}${path}`);
+    expect(reply.headers.get('content-type')).toBe(type);
+    const bytes = Buffer.from(await reply.arrayBuffer());
+    expect(bytes.subarray(0, magic.length).toString('latin1')).toBe(magic);
+    expect(bytes.length).toBeLessThan(1024);
+    if (type === 'image/png') expect(imageSize(bytes)).toMatchObject({ type: 'png', width: 16, height: 16 });
+    if (type === 'application/pdf') {
+      const text = bytes.toString('latin1');
+      // The cross-reference table points at each object, so viewers open it without repair.
+      const start = Number(/startxref\n(\d+)/.exec(text)![1]);
+      expect(text.slice(start, start + 4)).toBe('xref');
+      const offsets = [...text.slice(start).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+      offsets.forEach((offset, i) => expect(text.slice(offset)).toMatch(new RegExp(`^${i + 1} 0 obj`)));
+      expect(text).toContain('(Elmcrest Institute demo document: class5-syllabus.pdf) Tj');
+    }
   });
 
   it('answers a child list for another parent id with status 401', async () => {

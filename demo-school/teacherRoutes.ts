@@ -1,7 +1,7 @@
 // The demo school's teacher operations: classes, homework, attendance, leave requests, documents, dashboard.
 import type { Route } from './server';
 import type { DemoAttendance } from './data';
-import { body, str, isoDate, today, nextId, reply, refused, role, ownChild, fileAddress, keepUpload, multipart, customFieldItems, sectionStudents, homeworkItem, leaveItem, noticeItem, activityItem, eventItem, markOf, isHoliday, type Json } from './replyShapes';
+import { body, str, isoDate, today, nextId, reply, refused, role, ownChild, fileAddress, keepUpload, multipart, customFieldItems, sectionStudents, homeworkItem, isScored, leaveItem, noticeItem, activityItem, eventItem, markOf, isHoliday, type Json } from './replyShapes';
 
 // ---------- teacher: classes, sections, subjects ----------
 
@@ -99,8 +99,8 @@ const preEvaluate: Route = {
           scored_classwork: evaluation?.scored_classwork ?? null,
           scored_homework: evaluation?.scored_homework ?? null,
           scored_behaviour: evaluation?.scored_behaviour ?? null,
-          homework_grade_id: evaluation ? '1' : null,
-          homework_grade_name: evaluation ? 'Good' : null,
+          homework_grade_id: isScored(evaluation) ? '1' : null,
+          homework_grade_name: isScored(evaluation) ? 'Good' : null,
           hw_hour_spent: submission?.hour ?? '',
           hw_minute_spent: submission?.minute ?? '',
           doc: submission ? [{ file: fileAddress(ctx, submission.file), message: submission.message }] : [],

@@ -1,21 +1,7 @@
 // A teacher and a parent, each on their own device, find each other by class and
 // section and talk in one direct conversation, live, through the host's local cloud.
-import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-
-async function signIn(page: Page, userName: string, password: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Username or Email' }).fill(userName);
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.getByRole('button', { name: 'Login Now' }).click();
-}
-
-async function secondDevice(browser: Browser, baseURL: string, errors: string[]): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(String(error)));
-  return page;
-}
+import { secondDevice, signIn } from './chatDevices';
 
 test('a teacher and a parent find each other by class and section and exchange messages live', async ({ page: teacher, browser, baseURL }) => {
   const parentErrors: string[] = [];
@@ -31,8 +17,8 @@ test('a teacher and a parent find each other by class and section and exchange m
   await teacher.getByRole('tab', { name: 'Messaging' }).click();
   await teacher.getByRole('button', { name: 'New conversation' }).click();
   await expect(teacher.getByRole('heading', { name: 'Users' })).toBeVisible();
-  await expect(teacher.getByRole('combobox', { name: 'Select Class' })).toHaveValue('0');
-  await expect(teacher.getByRole('combobox', { name: 'Select Division' })).toHaveValue('0');
+  await expect(teacher.getByRole('combobox', { name: 'Select Class' })).toHaveText('Class 5');
+  await expect(teacher.getByRole('combobox', { name: 'Select Division' })).toHaveText('A');
   const contact = teacher.getByRole('list', { name: 'Users' }).getByRole('button', { name: 'Yusuf Khan' });
   await expect(contact).toContainText('Sara Khan');
   await contact.click();

@@ -46,7 +46,8 @@ test('a teacher evaluates a homework and opens a handed-in document', async ({ p
 
   const [save] = stack.demo.requestsTo(SAVE);
   const body = JSON.parse(save!.body.toString('utf8')) as { student_list: Record<string, string>; evaluation_date: string };
-  expect(body.student_list).toMatchObject({ '101': '0', '103': '301' });
+  // Sara's hand-in opened her evaluation record; the save fills it in.
+  expect(body.student_list).toMatchObject({ '101': '300', '103': '301' });
   expect(body.evaluation_date).toMatch(/^\d{2}-\d{2}-\d{4}$/);
   const evaluation = stack.demo.state.homework.find((h) => h.id === '57')!.evaluations['101'];
   expect(evaluation).toMatchObject({ scored_classwork: '7', remark: 'Well done' });

@@ -1,6 +1,7 @@
 // A parent opens the Homework tab, narrows it to one subject, reads an
 // evaluated homework's grade and downloads its document, then submits an open
-// homework with a note, the time spent and a file.
+// homework with a note, the time spent and a file, after which it is no
+// longer pending.
 import fs from 'node:fs';
 import { test, expect } from './fixtures';
 import { openAsParent } from './parentLogin';
@@ -41,18 +42,25 @@ test('a parent reads, grades and submits homework', async ({ page, stack }) => {
   await expect(submitTab.getByText('Done together on Sunday.')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).last().click();
 
+  // Mathematics is handed in already: no longer pending, the note kept read-only.
   await tab.getByRole('combobox', { name: 'Subject' }).click();
   await page.getByRole('option', { name: 'Mathematics' }).click();
-  await tab.getByRole('article', { name: 'Mathematics' }).getByRole('button', { name: 'View' }).click();
+  await expect(tab.getByRole('article', { name: 'Mathematics' }).getByRole('button', { name: 'Completed' })).toBeVisible();
+
+  await tab.getByRole('combobox', { name: 'Subject' }).click();
+  await page.getByRole('option', { name: 'English' }).click();
+  const english = tab.getByRole('article', { name: 'English' });
+  await expect(english.getByRole('button', { name: 'Pending' })).toBeVisible();
+  await english.getByRole('button', { name: 'View' }).click();
   await page.getByRole('tab', { name: 'Submit' }).click();
   const note = page.getByRole('textbox', { name: 'Note for Teacher' });
-  await expect(note).toHaveValue('Sara found question 9 hard.');
-  await note.fill('Question 9 done with help.');
+  await expect(note).toHaveValue('');
+  await note.fill('Five sentences about Mary.');
   await page.getByRole('combobox', { name: 'Hours' }).selectOption('2 Hours');
   await page.getByRole('combobox', { name: 'Minutes' }).selectOption('30 Minutes');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('textbox', { name: 'Upload Your File' }).click();
-  await (await chooser).setFiles({ name: 'fractions.txt', mimeType: 'text/plain', buffer: Buffer.from('working out') });
+  await (await chooser).setFiles({ name: 'mary.txt', mimeType: 'text/plain', buffer: Buffer.from('Mary is cross') });
   await expect(page.getByRole('textbox', { name: 'Upload Your File' })).toHaveValue('File Uploaded');
   stack.demo.clearRequests();
   await page.getByRole('button', { name: 'Submit Homework' }).click();
@@ -60,7 +68,19 @@ test('a parent reads, grades and submits homework', async ({ page, stack }) => {
   await expect(page.getByRole('tab', { name: 'Home', exact: true }).last()).toBeVisible();
 
   expect(stack.demo.requestsTo(SUBMIT)).toHaveLength(1);
-  const homework = stack.demo.state.homework.find((h) => h.id === '57')!;
-  expect(homework.submissions['101']).toMatchObject({ message: 'Question 9 done with help.', hour: '2', minute: '30' });
-  expect(homework.submissions['101']!.file).toMatch(/fractions\.txt$/);
+  const homework = stack.demo.state.homework.find((h) => h.id === '59')!;
+  expect(homework.submissions['101']).toMatchObject({ message: 'Five sentences about Mary.', hour: '2', minute: '30' });
+  expect(homework.submissions['101']!.file).toMatch(/mary\.txt$/);
+
+  // The school now counts it as handed in: the fresh shell's list no longer offers it.
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Homework', exact: true }).last().click();
+  const fresh = page.getByRole('tabpanel', { name: 'Homework' }).last();
+  await fresh.getByRole('combobox', { name: 'Subject' }).click();
+  await page.getByRole('option', { name: 'English' }).click();
+  await expect(fresh.getByRole('article', { name: 'English' }).getByRole('button', { name: 'Completed' })).toBeVisible();
+  await fresh.getByRole('article', { name: 'English' }).getByRole('button', { name: 'View' }).click();
+  await page.getByRole('tab', { name: 'Submit' }).click();
+  await expect(page.getByRole('button', { name: 'Submit Homework' })).toHaveCount(0);
+  await expect(page.getByRole('tabpanel', { name: 'Submit' }).getByText('Five sentences about Mary.')).toBeVisible();
 });

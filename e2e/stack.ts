@@ -22,9 +22,10 @@ export interface ParlexStack {
 }
 
 /** `prefix` names the temporary data folder, so a leftover one tells who left it. */
-export async function startStack(prefix: string): Promise<ParlexStack> {
+/** `env` adds host settings (e.g. LINK_PREVIEW_ALLOWED_HOSTS). */
+export async function startStack(prefix: string, env: Record<string, string> = {}): Promise<ParlexStack> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  const settings = readSettings({ DATA_DIR: dataDir });
+  const settings = readSettings({ ...env, DATA_DIR: dataDir });
   const demo = await startDemoSchool({ port: 0, authKey: settings.schoolAuthKey });
   const host = await buildHost({ settings, staticDir: path.join(root, 'dist'), upstreamUrl: demo.url });
   await host.listen({ port: 0, host: '127.0.0.1' });

@@ -9,8 +9,9 @@ import { StackNavigator, StackView, historyBinder } from '../platform/navigator'
 import { LoadingOverlayHost } from '../platform/loading';
 import { namedRoutes, initialRoute } from '../routes/namedRoutes';
 
+// Labels show as written: the material default would print every button and tab in capitals.
 export const appTheme = createTheme({
-  typography: { fontFamily: 'PoppinsRegular, Poppins, sans-serif' },
+  typography: { fontFamily: 'PoppinsRegular, Poppins, sans-serif', button: { textTransform: 'none' } },
 });
 
 let rootStores: Stores | null = null;

@@ -6,6 +6,7 @@ import { BASE, freshDevice, renderScreen, savePrefs } from '../../test-support/s
 import { roomsFilter } from './chatFilter';
 import { RoomsPage } from './RoomsPage';
 import { parentMetadata, startTestChatCloud, teacherMetadata, type ChatAccount, type TestChatCloud } from '../../test-support/testChatCloud';
+import { choose } from '../../test-support/choosePicker';
 
 let chat: TestChatCloud;
 let teacher: ChatAccount;
@@ -60,10 +61,10 @@ describe('RoomsPage', () => {
     const { navigator } = await openAs(teacher, { role: 'teacher', id: '7' }, teacherRoutes());
     const rows = await screen.findByRole('list', { name: 'Conversations' });
     await waitFor(() => expect(within(rows).getAllByRole('button').map((b) => b.textContent)).toEqual(['Rana KhanRia']));
-    expect(screen.getByRole('combobox', { name: 'Select Class' })).toHaveDisplayValue('5');
-    expect(screen.getByRole('combobox', { name: 'Select Division' })).toHaveDisplayValue('A');
+    expect(screen.getByRole('combobox', { name: 'Select Class' })).toHaveTextContent('5');
+    expect(screen.getByRole('combobox', { name: 'Select Division' })).toHaveTextContent('A');
 
-    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Select Class' }), '6');
+    await choose(userEvent, screen.getByRole('combobox', { name: 'Select Class' }), '6');
     await waitFor(() => expect(within(rows).getAllByRole('button').map((b) => b.textContent).sort()).toEqual(['Rana KhanOmar', 'Sahar AliSam']));
     expect(JSON.parse(school.bodiesTo('/webservice/getSectionByClass').at(-1)!)).toEqual({ class_id: '2' });
 
@@ -87,12 +88,12 @@ describe('RoomsPage', () => {
       }),
     );
     const classPicker = await screen.findByRole('combobox', { name: 'Select Class' });
-    await waitFor(() => expect(classPicker).toHaveDisplayValue('5'));
-    await userEvent.selectOptions(classPicker, '6');
-    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Select Division' })).toHaveDisplayValue('A'));
+    await waitFor(() => expect(classPicker).toHaveTextContent('5'));
+    await choose(userEvent, classPicker, '6');
+    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Select Division' })).toHaveTextContent('A'));
     late.resolve([{ section: 'B', section_id: 12 }]);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screen.getByRole('combobox', { name: 'Select Division' })).toHaveDisplayValue('A');
+    expect(screen.getByRole('combobox', { name: 'Select Division' })).toHaveTextContent('A');
     expect(roomsFilter.text).toBe('6-A');
   });
 

@@ -7,6 +7,7 @@ import { PlaceholderPage } from '../widget/PlaceholderPage';
 import { usersFilter } from './chatFilter';
 import { UsersPage } from './UsersPage';
 import { parentMetadata, startTestChatCloud, teacherMetadata, type ChatAccount, type TestChatCloud } from '../../test-support/testChatCloud';
+import { choose } from '../../test-support/choosePicker';
 
 let chat: TestChatCloud;
 let teacher: ChatAccount;
@@ -59,7 +60,7 @@ describe('UsersPage', () => {
   it('offers a teacher the parents of the chosen section with their children there, and follows a class change', async () => {
     await openAs(teacher, { role: 'teacher', id: '7' });
     await waitFor(async () => expect(await names()).toEqual(['RRana KhanRia,Noor']));
-    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Select Class' }), '6');
+    await choose(userEvent, screen.getByRole('combobox', { name: 'Select Class' }), '6');
     await waitFor(async () => expect(await names()).toEqual(['SSaharSam']));
   });
 

@@ -15,7 +15,7 @@ import { MISSING_LOGIN_TEXT, useChatLogin } from './useChatLogin';
 import { useChatStream } from './useChatStream';
 import { UserItem } from './UserItem';
 import { route } from '../routes/routes';
-import { useChatVirtualList } from './useChatVirtualList';
+import { VirtualList } from '../widget/VirtualList';
 
 const NO_USERS: User[] = [];
 
@@ -45,7 +45,6 @@ export function UsersPage() {
   const pressed = useCallback((user: User) => void _handlePressed(user), [_handlePressed]);
 
   const listed = users.filter((user) => user.metadata && user.metadata.userType !== login.role && usersFilter.matches(user));
-  const { scroller, virtualizer } = useChatVirtualList(listed.length, (index) => listed[index]!.id, 64);
 
   let body;
   if (login.loading) {
@@ -63,19 +62,19 @@ export function UsersPage() {
       </p>
     );
   } else {
-    // Only the contacts on screen are drawn; each is measured as it is.
+    // Only the contacts on screen are drawn.
     body = (
-      <div ref={scroller} style={{ overflowY: 'auto', flex: 1, minHeight: 0 }}>
-        <div role="list" aria-label="Users" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const user = listed[item.index]!;
-            return (
-              <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} role="listitem" style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
-                <UserItem user={user} childNames={usersFilter.getChildString(user.metadata?.childName)} onPressed={pressed} disabled={opening} />
-              </div>
-            );
-          })}
-        </div>
+      <div role="list" aria-label="Users" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <VirtualList
+          items={listed}
+          itemKey={(user) => user.id}
+          estimateSize={64}
+          renderItem={(user) => (
+            <div role="listitem">
+              <UserItem user={user} childNames={usersFilter.getChildString(user.metadata?.childName)} onPressed={pressed} disabled={opening} />
+            </div>
+          )}
+        />
       </div>
     );
   }

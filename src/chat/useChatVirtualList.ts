@@ -1,5 +1,7 @@
-// The chat's long lists draw only the rows on screen (and a few beyond), each row
-// measured as it is drawn, so a room of a thousand messages costs what twenty do.
+// The conversation draws only the rows on screen (and a few beyond), each row measured
+// as it is drawn, so a room of a thousand messages costs what twenty do. Unlike the
+// shared VirtualList it hands out its scroller, which the conversation keeps at the
+// newest message or the unread header.
 import { useRef } from 'react';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 

@@ -7,6 +7,7 @@ import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preferenc
 import { TransportError, setTransport } from '../services/transport';
 import { deferred, fakeSchool, type FakeHandler, type FakeSchool } from '../../test-support/fakeSchool';
 import { AttendanceScreen } from './AttendanceScreen';
+import { choose } from '../../test-support/choosePicker';
 
 vi.mock('./DashboardScreen', () => ({ DashboardScreen: () => <div>New teacher shell</div> }));
 
@@ -77,8 +78,8 @@ describe('daily attendance', () => {
     const user = userEvent.setup();
     const root = start();
     await screen.findByRole('article', { name: 'Sara Khan' });
-    expect(screen.getByRole('combobox', { name: 'Select Class' })).toHaveDisplayValue('Class 4');
-    expect(screen.getByRole('combobox', { name: 'Select Division' })).toHaveDisplayValue('A');
+    expect(screen.getByRole('combobox', { name: 'Select Class' })).toHaveTextContent('Class 4');
+    expect(screen.getByRole('combobox', { name: 'Select Division' })).toHaveTextContent('A');
     expect(screen.getByRole('textbox', { name: 'Select Date' })).toHaveValue('16-12-2026');
     expect(JSON.parse(school.bodiesTo(PRE)[0]!)).toEqual({ class_id: '4', section_id: '2', date: '16/12/2026' });
     expect(rowOf('Sara Khan').getByRole('button', { name: 'P' })).toHaveAttribute('aria-pressed', 'true');
@@ -144,7 +145,7 @@ describe('daily attendance', () => {
     start();
     await waitFor(() => expect(school.bodiesTo(PRE)).toHaveLength(1));
     if (className !== 'Class 4') {
-      await user.selectOptions(screen.getByRole('combobox', { name: 'Select Class' }), className);
+      await choose(user, screen.getByRole('combobox', { name: 'Select Class' }), className);
       await waitFor(() => expect(school.bodiesTo(PRE)).toHaveLength(2));
     }
     await waitFor(() => expect(screen.queryByText('This Day is Marked as Holiday') !== null).toBe(expectHoliday));
@@ -172,14 +173,14 @@ describe('daily attendance', () => {
     };
     start();
     await waitFor(() => expect(calls).toBe(1));
-    await user.selectOptions(screen.getByRole('combobox', { name: 'Select Division' }), 'B');
+    await choose(user, screen.getByRole('combobox', { name: 'Select Division' }), 'B');
     await screen.findByRole('article', { name: 'Lina Khan' });
     await act(async () => slowA.resolve(DAY));
     expect(screen.queryByRole('article', { name: 'Sara Khan' })).not.toBeInTheDocument();
     expect(screen.getByRole('article', { name: 'Lina Khan' })).toBeInTheDocument();
 
     // Back to A fails: B's list stays on screen with its marks, but is not sent as A's.
-    await user.selectOptions(screen.getByRole('combobox', { name: 'Select Division' }), 'A');
+    await choose(user, screen.getByRole('combobox', { name: 'Select Division' }), 'A');
     await notice('No Server Response');
     expect(screen.getByRole('article', { name: 'Lina Khan' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Save Attendance' }));
@@ -205,7 +206,7 @@ describe('daily attendance', () => {
     start();
     expect(await screen.findByText('No Student Found')).toBeInTheDocument();
     preAttendance = () => ({ ...DAY, resultlist: [row('57', 'Sara'), { firstname: 'Nameless' }] });
-    await userEvent.setup().selectOptions(screen.getByRole('combobox', { name: 'Select Division' }), 'B');
+    await choose(userEvent.setup(), screen.getByRole('combobox', { name: 'Select Division' }), 'B');
     await notice('1 student record(s) could not be read and are not shown.');
     expect(screen.getByRole('article', { name: 'Sara Khan' })).toBeInTheDocument();
   });

@@ -70,14 +70,18 @@ export const HomeWorkListing = observer(function HomeWorkListing() {
   );
 });
 
-/** The home's notifications: as many as fit the card, each message cut after two lines. */
+/**
+ * The home's notifications: as many whole rows as fit the card, each message
+ * cut after two lines. Rows that don't fit wrap into a second column, which
+ * lies beyond the card's edge, so no row is shown cut in half.
+ */
 export const ActivityListingList = observer(function ActivityListingList() {
   const activities = useDashboard().activityItems;
   const navigator = useNavigator();
   return (
-    <div role="list" aria-label="Notifications">
+    <div role="list" aria-label="Notifications" style={{ height: '100%', display: 'flex', flexDirection: 'column', flexWrap: 'wrap', columnGap: 28 }}>
       {activities.map((activity, i) => (
-        <div role="listitem" key={i}>
+        <div role="listitem" key={i} style={{ width: '100%' }}>
           {i > 0 && <ActivityDivider />}
           <HomeActivityItem activity={activity} maxLines={2} onOpenHomework={(id) => void openEvaluation(navigator, id)} />
         </div>

@@ -1,10 +1,10 @@
 // The late / early-leave details: a note, the hours and the minutes.
 import { useId, useState } from 'react';
-import Dialog from '@mui/material/Dialog';
 import TextField from '@mui/material/TextField';
 import { FONT_BOLD, FONT_REGULAR, materialButtonBorder } from '../services/styles';
 import { HintSelect } from '../widget/HintSelect';
 import type { DetailsResult } from './attendanceSaveMap';
+import { Dialog } from '../platform/overlays';
 
 const HOURS = Array.from({ length: 8 }, (_, i) => String(i + 1));
 const MINUTES = Array.from({ length: 59 }, (_, i) => String(i + 1));

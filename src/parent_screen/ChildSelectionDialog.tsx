@@ -3,7 +3,6 @@
 // above the page, leaving the dialog open beneath it.
 import { useEffect, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
 import { loading } from '../platform/loading';
 import { crashReports } from '../platform/crashReports';
 import { w } from '../platform/sizing';
@@ -11,6 +10,7 @@ import type { ParentChild } from '../models/ParentChild';
 import { useSelectChild } from './useSelectChild';
 import { ACCENT, SECONDARY_GREY } from './ChildSelectItem';
 import { INCOMPLETE_LOGIN, UNEXPECTED_CHILD_LIST, childrenOf, genderIcon, requestChildList } from './childSelectionSteps';
+import { Dialog } from '../platform/overlays';
 
 function ChildSelectionList() {
   const select = useSelectChild();

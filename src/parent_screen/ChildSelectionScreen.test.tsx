@@ -17,6 +17,7 @@ vi.mock('../sign_in/SplashScreen', () => ({ SplashScreen: () => <p>Splash</p> })
 
 import { ChildSelectionScreen } from './ChildSelectionScreen';
 import { ChildSelectionDialog } from './ChildSelectionDialog';
+import { LOGIN_EXPIRED } from '../services/logout';
 
 const children = [
   { id: '101', firstname: 'Sara', lastname: 'Khan', gender: 'Female', class_id: '1', section_id: '1', class: 'Class 5', section: 'A' },
@@ -105,16 +106,16 @@ describe('ChildSelectionScreen', () => {
   });
 
   it.each([
-    ['the server confirms', { status: '1' }, 'Logged Out Successfully'],
-    ['the server answers 1 as a number', { status: 1 }, 'Something went wrong'],
-    ['the session is already gone', { status: 401, message: 'Your session has been expired.' }, 'Something went wrong'],
-    ['the server is unreachable', new TransportError('network', 'down'), 'No Network Connection'],
-  ])('an expired login signs the device out even when %s', async (_case, reply, message) => {
+    ['the server confirms', { status: '1' }],
+    ['the server answers 1 as a number', { status: 1 }],
+    ['the session is already gone', { status: 401, message: 'Your session has been expired.' }],
+    ['the server is unreachable', new TransportError('network', 'down')],
+  ])('an expired login signs the device out and says so even when %s', async (_case, reply) => {
     childList = { status: 401, message: 'Your session has been expired.' };
     logoutReply = reply;
     const { navigator } = renderScreen(<ChildSelectionScreen />);
     expect(await screen.findByText('Splash')).toBeInTheDocument();
-    expect(overlayText()).toBe(message);
+    expect(overlayText()).toBe(LOGIN_EXPIRED);
     expect(navigator.depth).toBe(1);
     expect(await device.prefs.getString('token')).toBeNull();
     expect(await device.prefs.getString('parentId')).toBe('21');

@@ -4,10 +4,10 @@
 // eslint-disable-next-line no-restricted-imports -- the one place that wraps it
 import { Component, lazy, useId, useState, type ComponentProps, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import { crashReports } from './crashReports';
+import { Dialog } from './overlays';
 
 export const LOAD_FAILED_TEXT = 'No Network Connection';
 export const TRY_AGAIN = 'Try Again';

@@ -2,7 +2,10 @@
 // browser's back button. Pages beneath the top stay mounted (hidden) so a
 // screen awaiting push keeps its state.
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { HistoryOwnerContext, historyBinder } from './history';
 import { FailureBoundary, LoadFailure } from './lazyPart';
+
+export { historyBinder, useBackCloses } from './history';
 
 export interface PushOptions {
   /** On a tab's stack: keep the bottom bar (true, the default) or go over the whole shell (false). */
@@ -18,67 +21,6 @@ interface Page {
 type Listener = () => void;
 let nextKey = 1;
 
-/** Keeps the browser history in step with every push, so Back pops the latest page. */
-class HistoryBinder {
-  private generation = 1;
-  private depth = 0;
-  private readonly pushed: StackNavigator[] = [];
-  private ignoreNext = 0;
-  private bound = false;
-
-  bind(): void {
-    if (this.bound || typeof window === 'undefined') return;
-    this.bound = true;
-    window.history.replaceState({ parlex: this.generation, depth: 0 }, '');
-    window.addEventListener('popstate', this.onPopState);
-  }
-
-  private onPopState = (event: PopStateEvent): void => {
-    if (this.ignoreNext > 0) {
-      this.ignoreNext--;
-      return;
-    }
-    const state = event.state as { parlex?: number; depth?: number } | null;
-    if (!state || state.parlex !== this.generation) {
-      // Back into a stack that a reset left: stay where we are.
-      window.history.pushState({ parlex: this.generation, depth: this.depth }, '');
-      return;
-    }
-    const navigator = this.pushed.pop();
-    this.depth = Math.max(0, this.depth - 1);
-    navigator?.popLocal(undefined);
-  };
-
-  didPush(navigator: StackNavigator): void {
-    this.pushed.push(navigator);
-    this.depth++;
-    if (this.bound) window.history.pushState({ parlex: this.generation, depth: this.depth }, '');
-  }
-
-  didPop(navigator: StackNavigator): void {
-    const index = this.pushed.lastIndexOf(navigator);
-    if (index < 0) return;
-    this.pushed.splice(index, 1);
-    this.depth = Math.max(0, this.depth - 1);
-    if (this.bound) {
-      this.ignoreNext++;
-      window.history.back();
-    }
-  }
-
-  didReset(navigators: Set<StackNavigator>): void {
-    for (let i = this.pushed.length - 1; i >= 0; i--) if (navigators.has(this.pushed[i]!)) this.pushed.splice(i, 1);
-    this.generation++;
-    this.depth = this.pushed.length;
-    if (this.bound) window.history.replaceState({ parlex: this.generation, depth: this.depth }, '');
-  }
-
-  forget(navigator: StackNavigator): void {
-    for (let i = this.pushed.length - 1; i >= 0; i--) if (this.pushed[i] === navigator) this.pushed.splice(i, 1);
-  }
-}
-
-export const historyBinder = new HistoryBinder();
 
 export class StackNavigator {
   private pages: Page[] = [];
@@ -189,8 +131,13 @@ export function useNavigator(): StackNavigator {
   return navigator;
 }
 
+/** The stack that components below open pages on, and that their overlays belong to. */
 export function NavigatorProvider({ navigator, children }: { navigator: StackNavigator; children: ReactNode }) {
-  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <HistoryOwnerContext.Provider value={navigator}>{children}</HistoryOwnerContext.Provider>
+    </NavigatorContext.Provider>
+  );
 }
 
 const TopContext = createContext(true);
@@ -205,7 +152,7 @@ export function StackView({ navigator, visible = true }: { navigator: StackNavig
   const pages = useSyncExternalStore(navigator.subscribe, () => navigator.snapshot);
   const parentTop = useContext(TopContext);
   return (
-    <NavigatorContext.Provider value={navigator}>
+    <NavigatorProvider navigator={navigator}>
       {pages.map((page, index) => {
         const top = index === pages.length - 1;
         return (
@@ -223,7 +170,7 @@ export function StackView({ navigator, visible = true }: { navigator: StackNavig
           </TopContext.Provider>
         );
       })}
-    </NavigatorContext.Provider>
+    </NavigatorProvider>
   );
 }
 

@@ -4,13 +4,13 @@
 // the dialog (a page can't close itself) and the next start asks again.
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { getPreferences } from './preferences';
 import { availableUpdate, runningBuild } from './appUpdate';
 import { useIsTopPage } from './navigator';
+import { Dialog } from './overlays';
 
 export const UPDATE_PROMPT_KEYS = ['userIgnoredVersion', 'lastTimeAlerted', 'lastVersionAlerted'] as const;
 

@@ -1,12 +1,13 @@
 // The "Yes"/"No" question before a delete or a reminder. A tap outside does
-// not close it; it stays open after a failed answer so the teacher can retry.
+// not close it, Back answers "No"; it stays open after a failed answer so the
+// teacher can retry.
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { FONT_BOLD } from '../services/styles';
+import { Dialog } from '../platform/overlays';
 
 export interface ConfirmDialogProps {
   title: string;
@@ -17,7 +18,7 @@ export interface ConfirmDialogProps {
 
 export function ConfirmDialog({ title, text, onYes, onNo }: ConfirmDialogProps) {
   return (
-    <Dialog open onClose={() => undefined} aria-labelledby="confirm-title">
+    <Dialog open onClose={() => undefined} onBack={onNo} aria-labelledby="confirm-title">
       <DialogTitle id="confirm-title" sx={{ fontFamily: FONT_BOLD }}>{title}</DialogTitle>
       <DialogContent>
         <DialogContentText>{text}</DialogContentText>

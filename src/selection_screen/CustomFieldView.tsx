@@ -5,7 +5,6 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
 import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { FONT_BOLD, textInputDecoration } from '../services/styles';
@@ -13,6 +12,7 @@ import { checkboxKey, fieldOptions, hasOptions, valueKey, writeMultiSelect, type
 import { MultiSelectFields } from './MultiSelectFields';
 import { DateField } from './DateField';
 import { toSlashDate } from './homeworkDates';
+import { Select } from '../platform/overlays';
 
 export type FormMode = 'add' | 'edit';
 

@@ -1,17 +1,13 @@
 // A sheet rising from the bottom of the class selection, drawn on the
 // screen's own frame (not a modal page) so the list above stays usable.
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useBackCloses } from '../platform/navigator';
 
 export type SheetLook = 'cards' | 'subjects';
 
 export function SelectionSheet({ look, label, onClose, children }: { look: SheetLook; label: string; onClose: () => void; children: ReactNode }) {
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  // Back and Escape close it, as a tap on the list above does.
+  useBackCloses(true, onClose);
   const subjects = look === 'subjects';
   return (
     <section

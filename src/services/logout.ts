@@ -41,6 +41,9 @@ export async function signOutLocally(navigator: StackNavigator): Promise<void> {
   }
 }
 
+/** What a forced logout says, whatever the logout request answered: the person did not ask to leave. */
+export const LOGIN_EXPIRED = 'Your login has expired. Please sign in again.';
+
 function text(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
@@ -58,28 +61,34 @@ export async function logOut(navigator: StackNavigator, options: LogOutOptions):
     if (!token || !baseURL || !userId || deviceToken === null) {
       // Without a complete saved login there is no server session to end.
       await signOutLocally(navigator);
-      loading.showSuccess('Logged Out Successfully');
+      if (options.forced) loading.showInfo(LOGIN_EXPIRED);
+      else loading.showSuccess('Logged Out Successfully');
       return;
     }
 
     const reply = await WebConfig.logout(baseURL, token, userId, deviceToken);
     const confirmed = reply.success === 1 && reply.status === '1';
+    if (options.forced) {
+      await signOutLocally(navigator);
+      loading.showInfo(LOGIN_EXPIRED);
+      return;
+    }
     if (confirmed) {
       await signOutLocally(navigator);
       loading.showSuccess('Logged Out Successfully');
       return;
     }
-    const message = reply.success === 1 ? 'Something went wrong' : String(reply.msg ?? 'Something went wrong');
-    if (options.forced) await signOutLocally(navigator);
-    loading.showError(message);
+    loading.showError(reply.success === 1 ? 'Something went wrong' : String(reply.msg ?? 'Something went wrong'));
   } catch (error) {
     void crashReports.recordError(error, 'logout failed');
     if (options.forced) {
       try {
         await signOutLocally(navigator);
       } catch {
-        // The error notice below still takes the overlay down.
+        // The notice below still takes the overlay down.
       }
+      loading.showInfo(LOGIN_EXPIRED);
+      return;
     }
     loading.showError('Something went wrong');
   }

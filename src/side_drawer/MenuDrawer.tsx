@@ -1,9 +1,9 @@
 // The frame both side menus share, so the two roles' menus look and close alike.
 import type { ReactNode } from 'react';
-import Drawer from '@mui/material/Drawer';
 import { useNavigator } from '../platform/navigator';
 import { logOut } from '../services/logout';
 import { FONT_REGULAR } from '../services/styles';
+import { Drawer } from '../platform/overlays';
 
 export type MenuEntry = readonly [label: string, page: () => ReactNode];
 

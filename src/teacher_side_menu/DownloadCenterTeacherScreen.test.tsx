@@ -6,6 +6,7 @@ import { setTransport } from '../services/transport';
 import { deferred, fakeSchool, type FakeAnswer, type FakeHandler, type FakeSchool } from '../../test-support/fakeSchool';
 import { BASE, freshDevice, renderScreen, savePrefs } from '../../test-support/screenKit';
 import { DownloadCenterTeacherScreen } from './DownloadCenterTeacherScreen';
+import { choose } from '../../test-support/choosePicker';
 
 const CLASSES = { classlist: [{ id: '1', class: 'Class 5', is_active: 'yes' }] };
 const SECTIONS = [{ id: '9', section: 'A', section_id: '1' }, { id: '8', section: 'B', section_id: '2' }];
@@ -51,8 +52,8 @@ describe('teacher documents', () => {
     const reply = deferred<FakeAnswer>();
     classes = () => reply.promise;
     await open();
-    expect(screen.getByRole('combobox', { name: 'Select Class' })).toHaveDisplayValue('Select Class');
-    expect(screen.getByRole('combobox', { name: 'Select Division' })).toHaveDisplayValue('Select Division');
+    expect(screen.getByRole('combobox', { name: 'Select Class' })).toHaveTextContent('Select Class');
+    expect(screen.getByRole('combobox', { name: 'Select Division' })).toHaveTextContent('Select Division');
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['TERM HOLIDAYS', 'FEES CALENDAR', 'SYLLABUS', 'OTHERS']);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     act(() => reply.resolve({ text: JSON.stringify(CLASSES) }));
@@ -100,8 +101,8 @@ describe('teacher documents', () => {
     await open();
     await screen.findByRole('article', { name: 'Holidays' });
     links = (body, sent) => ((body as { sectionId: string }).sectionId === '2' ? late.promise : lists(body, sent));
-    await user.selectOptions(screen.getByRole('combobox', { name: 'Select Division' }), 'B');
-    await user.selectOptions(screen.getByRole('combobox', { name: 'Select Division' }), 'A');
+    await choose(user, screen.getByRole('combobox', { name: 'Select Division' }), 'B');
+    await choose(user, screen.getByRole('combobox', { name: 'Select Division' }), 'A');
     await screen.findByRole('article', { name: 'Holidays' });
     await act(async () => {
       late.resolve({ status: 1, data: [doc('Stale')] });

@@ -6,6 +6,7 @@ import { setTransport, TransportError } from '../services/transport';
 import { deferred, fakeSchool, type FakeAnswer, type FakeHandler, type FakeSchool } from '../../test-support/fakeSchool';
 import { BASE, freshDevice, renderScreen, savePrefs } from '../../test-support/screenKit';
 import { StudentLeaveRequestStatusScreen } from './StudentLeaveRequestStatusScreen';
+import { choose } from '../../test-support/choosePicker';
 
 const CLASSES = { classlist: [{ id: '1', class: 'Class 5', is_active: 'yes' }, { id: '2', class: 'Class 6', is_active: 'yes' }] };
 const SECTIONS: Record<string, unknown> = {
@@ -72,8 +73,8 @@ describe("students' leave-request status", () => {
     expect(sara.getByRole('button', { name: 'Approved' })).toHaveStyle({ backgroundColor: '#6DD400' });
     const omar = within(screen.getByRole('article', { name: 'Leave Request: Omar Khan' }));
     expect(omar.getByRole('button', { name: 'Un-Authorized' })).toHaveStyle({ backgroundColor: '#F7B500' });
-    expect(screen.getByRole('combobox', { name: 'Select Class' })).toHaveDisplayValue('Class 5');
-    expect(screen.getByRole('combobox', { name: 'Select Division' })).toHaveDisplayValue('A');
+    expect(screen.getByRole('combobox', { name: 'Select Class' })).toHaveTextContent('Class 5');
+    expect(screen.getByRole('combobox', { name: 'Select Division' })).toHaveTextContent('A');
     expect(school.bodiesTo(LIST)).toEqual([
       '{"class_id":"1","section_id":"1","leave_type":"absent"}',
       '{"class_id":"1","section_id":"1","leave_type":"early"}',
@@ -113,8 +114,8 @@ describe("students' leave-request status", () => {
 
     // Section B's absences are slow; section A chosen again answers first.
     leaves = (body, sent) => ((body as Body).section_id === '2' && (body as Body).leave_type === 'absent' ? late.promise : lists(body, sent));
-    await user.selectOptions(screen.getByRole('combobox', { name: 'Select Division' }), 'B');
-    await user.selectOptions(screen.getByRole('combobox', { name: 'Select Division' }), 'A');
+    await choose(user, screen.getByRole('combobox', { name: 'Select Division' }), 'B');
+    await choose(user, screen.getByRole('combobox', { name: 'Select Division' }), 'A');
     await waitFor(() => expect(school.bodiesTo(LIST)).toHaveLength(6));
     await act(async () => {
       late.resolve({ status: 1, leave_request_list: [request('Omar')] });
@@ -123,8 +124,8 @@ describe("students' leave-request status", () => {
     expect(cards()).toEqual(['Leave Request: Sara Khan']);
 
     leaves = lists;
-    await user.selectOptions(screen.getByRole('combobox', { name: 'Select Class' }), 'Class 6');
-    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Select Division' })).toHaveDisplayValue('C'));
+    await choose(user, screen.getByRole('combobox', { name: 'Select Class' }), 'Class 6');
+    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Select Division' })).toHaveTextContent('C'));
     await waitFor(() => expect(cards()).toEqual(['Leave Request: Lina Khan']));
     expect(school.bodiesTo(LIST).slice(-2)).toEqual([
       '{"class_id":"2","section_id":"3","leave_type":"absent"}',

@@ -4,16 +4,18 @@
 import type { ReactNode } from 'react';
 import type { ClassList } from '../models/ClassList';
 import type { DivisionList } from '../models/DivisionList';
-import { HintSelect } from './HintSelect';
+import { ChoicePicker } from './ChoicePicker';
 
 export interface ClassSectionPickerProps {
   classes: readonly ClassList[];
   /** The class picker's value: the shown class name. */
   className: string;
+  /** Every choice, also of the class already shown. */
   onClassChange: (chosen: ClassList) => void;
   sections: readonly DivisionList[];
   /** The section picker's value: the shown section name. */
   sectionName: string;
+  /** Every choice, also of the section already shown. */
   onSectionChange: (chosen: DivisionList) => void;
   classHint?: string;
   sectionHint?: string;
@@ -35,19 +37,19 @@ export function ClassSectionPicker({
   return (
     <div style={{ display: 'flex', gap: 8, padding: '10px 10px 0', alignItems: 'center' }}>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <HintSelect
+        <ChoicePicker
           hint={classHint}
           options={classes.map((c) => c.className)}
           value={className}
-          onChange={(index) => onClassChange(classes[index]!)}
+          onChoose={(index) => onClassChange(classes[index]!)}
         />
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <HintSelect
+        <ChoicePicker
           hint={sectionHint}
           options={sections.map((s) => s.section)}
           value={sectionName}
-          onChange={(index) => onSectionChange(sections[index]!)}
+          onChoose={(index) => onSectionChange(sections[index]!)}
         />
       </div>
       {children}

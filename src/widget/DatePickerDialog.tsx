@@ -1,7 +1,6 @@
 // A calendar in a dialog: the help text on top, CANCEL and OK below, in the
 // shared picker theme. Loaded only when a date field is first tapped.
 import { useId, useState } from 'react';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Button from '@mui/material/Button';
@@ -12,6 +11,7 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { datePickerTheme } from '../services/datePickerTheme';
 import { FONT_BOLD } from '../services/styles';
+import { Dialog } from '../platform/overlays';
 
 export interface DatePickerDialogProps {
   helpText: string;
@@ -31,7 +31,7 @@ export default function DatePickerDialog({ helpText, initial, first, last, onPic
     <LocalizationProvider dateAdapter={AdapterDateFns}>
       <Dialog open onClose={onCancel} aria-labelledby={titleId}>
         <DialogContent sx={{ p: 1 }}>
-          <Typography id={titleId} sx={{ px: 2, pt: 1, fontFamily: FONT_BOLD, fontSize: 12, textTransform: 'uppercase' }}>{helpText}</Typography>
+          <Typography id={titleId} sx={{ px: 2, pt: 1, fontFamily: FONT_BOLD, fontSize: 12 }}>{helpText}</Typography>
           <DateCalendar value={value} minDate={first} maxDate={last} onChange={(next: Date | null) => next && setValue(next)} />
         </DialogContent>
         <DialogActions>

@@ -1,8 +1,8 @@
 // One notice, whole, as the body of a dialog: the teacher's and the parent's
 // notice cards open it.
-import Dialog from '@mui/material/Dialog';
 import { HtmlView } from './HtmlView';
 import { FONT_REGULAR } from '../services/styles';
+import { Dialog } from '../platform/overlays';
 
 export function FullNoticeBoard({ message }: { message: string }) {
   return (

@@ -1,12 +1,12 @@
 // The school's events on a month calendar: a coloured circle per event on each
 // of its days; tapping one shows the event.
 import { Suspense, useState } from 'react';
-import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
 import DialogContent from '@mui/material/DialogContent';
 import { cssColor, type EventList } from '../models/EventList';
 import { FONT_MEDIUM, FONT_REGULAR } from '../services/styles';
 import { lazyPart } from '../platform/lazyPart';
+import { Dialog } from '../platform/overlays';
 
 const MonthCalendar = lazyPart(() => import('./MonthCalendar'));
 

@@ -1,12 +1,12 @@
 // The parent home's month calendar with the school's events: one coloured
 // circle per event on each of its days; a circle shows what the event is.
 import { Suspense, useRef, useState } from 'react';
-import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { cssColor, type EventList } from '../../models/EventList';
 import { FONT_MEDIUM } from '../../services/styles';
 import { lazyPart } from '../../platform/lazyPart';
+import { Dialog } from '../../platform/overlays';
 
 const MonthCalendar = lazyPart(() => import('../../widget/MonthCalendar'));
 

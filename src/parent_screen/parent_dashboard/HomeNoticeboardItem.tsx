@@ -1,12 +1,12 @@
 // One notice of the parent home: a card with the first lines; a tap shows it whole.
 import { useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
 import { FONT_MEDIUM, FONT_REGULAR } from '../../services/styles';
 import { showDate } from '../../services/dateFormat';
 import { HtmlView } from '../../widget/HtmlView';
 import { FullNoticeBoard } from '../../widget/FullNoticeBoard';
 import { homeCard } from './HomeHomeworkItem';
+import { Dialog } from '../../platform/overlays';
 
 export interface HomeNoticeboardItemProps {
   /** HTML from the server. */

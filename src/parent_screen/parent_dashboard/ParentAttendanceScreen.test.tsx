@@ -93,7 +93,7 @@ describe('attendance tab', () => {
     expect(bodies(MARKINGS)).toEqual([sent]);
   });
 
-  it('pages the calendar with the overlay up, keeps earlier markings for an empty month, and opens that month\'s day list', async () => {
+  it('pages the calendar with the overlay up, keeps earlier markings for an empty month, and still opens the current month\'s day list', async () => {
     const user = userEvent.setup();
     const { navigator } = await start();
     await screen.findByLabelText('02 Present');
@@ -116,7 +116,7 @@ describe('attendance tab', () => {
     await waitFor(() => expect(loading.state).toBeNull());
 
     await user.click(tile('Early Leave'));
-    expect(await screen.findByText('Day list Half Day 2/2026')).toBeInTheDocument();
+    expect(await screen.findByText('Day list Half Day 3/2026')).toBeInTheDocument();
     expect(navigator.depth).toBe(2);
   });
 

@@ -1,14 +1,13 @@
 // The parent's attendance tab: the chosen child's days of each type for a
 // period, as five tiles with rings, and a month calendar of the marked days.
 import { useState } from 'react';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import { useNavigator } from '../../platform/navigator';
 import { FONT_MEDIUM, FONT_REGULAR } from '../../services/styles';
 import { sp } from '../../platform/sizing';
 import { ATTENDANCE_PERIODS } from '../../models/TypeSelect';
 import { ParentDrawer } from '../../side_drawer/ParentDrawer';
 import { ChildSelectionDialog } from '../ChildSelectionDialog';
+import { ChoicePicker } from '../../widget/ChoicePicker';
 import { EmptyListText } from '../../widget/EmptyListText';
 import { AttendanceAppBar } from './AttendanceAppBar';
 import { AttendanceTile } from './AttendanceTile';
@@ -47,21 +46,13 @@ export function ParentAttendanceScreen() {
               {attendance.login ? `${attendance.login.firstName} ${attendance.login.lastName}.` : ''}
             </p>
             <div style={{ margin: '10px 12px', background: '#fff', borderRadius: 8 }}>
-              <Select
-                fullWidth
-                size="small"
-                value={attendance.period.value}
-                inputProps={{ 'aria-label': 'Period' }}
-                // A choice of the period already shown reloads too, which onChange alone wouldn't report.
-                onChange={() => undefined}
-                sx={{ fontFamily: FONT_REGULAR }}
-              >
-                {ATTENDANCE_PERIODS.map((choice) => (
-                  <MenuItem key={choice.value} value={choice.value} onClick={() => attendance.choosePeriod(choice)}>
-                    {choice.label}
-                  </MenuItem>
-                ))}
-              </Select>
+              <ChoicePicker
+                hint="Period"
+                options={ATTENDANCE_PERIODS.map((choice) => choice.label)}
+                value={attendance.period.label}
+                // The period already shown reloads too.
+                onChoose={(index) => attendance.choosePeriod(ATTENDANCE_PERIODS[index]!)}
+              />
             </div>
             <div role="list" aria-label="Attendance by type" style={{ display: 'flex', gap: 10, overflowX: 'auto', padding: '4px 12px' }}>
               {ATTENDANCE_TYPES.map((type, index) => {

@@ -3,12 +3,11 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import { useNavigator } from '../../platform/navigator';
 import { FONT_REGULAR } from '../../services/styles';
 import { ParentDrawer } from '../../side_drawer/ParentDrawer';
 import { CARD_GAP } from '../../widget/CardGap';
+import { ChoicePicker } from '../../widget/ChoicePicker';
 import { HOMEWORK_CARD_HEIGHT } from '../../widget/HomeWorkCard';
 import { VirtualList } from '../../widget/VirtualList';
 import { EmptyListText } from '../../widget/EmptyListText';
@@ -60,7 +59,6 @@ export function ParentHomeWorkScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [choosingChild, setChoosingChild] = useState(false);
   const list = useParentHomeworkList();
-  const chosenIndex = list.chosenName === null ? -1 : list.subjects.findIndex((s) => s.name === list.chosenName);
 
   const openDetail = (homework: Homework) => {
     void navigator.push(
@@ -77,23 +75,13 @@ export function ParentHomeWorkScreen() {
         onBell={() => void navigator.pushNamed('ParentNotificationScreen').catch(() => undefined)}
       />
       <div style={{ margin: '10px 12px 0', background: '#fff', borderRadius: 8 }}>
-        <Select
-          fullWidth
-          size="small"
-          displayEmpty
-          value={chosenIndex >= 0 ? String(chosenIndex) : ''}
-          inputProps={{ 'aria-label': 'Subject' }}
-          // The choice is taken on the item's click, so choosing the subject already shown reloads too.
-          onChange={() => undefined}
-          renderValue={(value) => (value === '' ? <span style={{ color: '#ABABAC' }}>Select Subject</span> : list.subjects[Number(value)]?.name)}
-          sx={{ fontFamily: FONT_REGULAR }}
-        >
-          {list.subjects.map((subject, index) => (
-            <MenuItem key={`${subject.subjectId}-${index}`} value={String(index)} onClick={() => list.chooseSubject(subject)}>
-              {subject.name}
-            </MenuItem>
-          ))}
-        </Select>
+        <ChoicePicker
+          hint="Select Subject"
+          name="Subject"
+          options={list.subjects.map((subject) => subject.name)}
+          value={list.chosenName ?? ''}
+          onChoose={(index) => list.chooseSubject(list.subjects[index]!)}
+        />
       </div>
       <ListArea state={list.state} retry={list.retry} onView={openDetail} />
       <ParentDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />

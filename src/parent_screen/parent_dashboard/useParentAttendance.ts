@@ -65,7 +65,7 @@ export function useParentAttendance() {
 
   const loginRef = useRef<ChildLogin | null>(null);
   const periodRef = useRef<TypeSelect>(MONTH_PERIOD);
-  // The month whose counts the tiles show; a tile's day list opens for it.
+  // The month a tile's day list opens for: the current one, set whenever the saved values are read.
   const listMonth = useRef<ListMonth>({ month: '', year: '' });
   // Each load bumps these; a reply to an older request is dropped, so a slow
   // reply can't put another month's or period's figures on the screen.
@@ -162,8 +162,8 @@ export function useParentAttendance() {
     (firstOfMonth: Date) => {
       if (!loginRef.current) return;
       loading.show();
-      listMonth.current = monthOf(firstOfMonth);
-      load(listMonth.current);
+      // The tiles' day lists stay on the current month; only the figures follow the page.
+      load(monthOf(firstOfMonth));
       setFocusedDay(firstOfMonth);
     },
     [load],

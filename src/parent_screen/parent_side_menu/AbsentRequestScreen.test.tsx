@@ -6,7 +6,7 @@ import { setFilePicker } from '../../platform/filePicker';
 import { TransportError } from '../../services/transport';
 import { deferred, fakeSchool, renderPage, type Handler } from '../../../test-support/teacherScreenKit';
 import { AbsentRequestScreen, type AbsentRequestScreenProps } from './AbsentRequestScreen';
-import { pickedDayText, serverDay } from './leaveDates';
+import { ENDS_BEFORE_START, pickedDayText, serverDay } from './leaveDates';
 import { profileReply, signInParent } from '../../../test-support/parentTestKit';
 
 vi.mock('../ParentDashboardScreen', () => ({ ParentDashboardScreen: () => <p>Parent shell</p> }));
@@ -111,6 +111,18 @@ describe('AbsentRequestScreen', () => {
     await pickToday('To Date');
     expect(await toastAfterSave()).toBe('Please Enter Reason');
     expect(school.calls.map((c) => c.path)).toEqual(['/webservice/getStudentProfile']);
+  });
+
+  it('refuses a last day before the first, sending nothing and keeping what was typed', async () => {
+    open({ fromDate: '2026-12-31', toDate: '2026-12-28', reason: 'Trip', leaveId: '4' });
+    await screen.findByText('Sara Khan');
+    await userEvent.type(screen.getByLabelText('Reason'), ' abroad');
+    await save();
+    expect(screen.getAllByRole('status').at(-1)).toHaveTextContent(ENDS_BEFORE_START);
+    expect(school.calls.map((c) => c.path)).toEqual(['/webservice/getStudentProfile']);
+    expect(screen.getByLabelText('Date')).toHaveValue('2026-12-31');
+    expect(screen.getByLabelText('To Date')).toHaveValue('2026-12-28');
+    expect(screen.getByLabelText('Reason')).toHaveValue('Trip abroad');
   });
 
   it('shows "File uploaded" once a file is chosen and sends it as the first part', async () => {

@@ -10,7 +10,7 @@ import { ChildHeaderRow } from './ChildHeaderRow';
 import { FileField } from './FileField';
 import { BottomButton, RequestPage } from './RequestPage';
 import { INCOMPLETE_LOGIN } from './leaveLogin';
-import { pickedDayText, serverDay } from './leaveDates';
+import { ENDS_BEFORE_START, endsBeforeStart, pickedDayText, serverDay } from './leaveDates';
 import { useLeaveSend } from './useLeaveSend';
 import { useLeaveSession } from './useLeaveSession';
 
@@ -50,6 +50,7 @@ export function AbsentRequestScreen({ fromDate, toDate, reason: openingReason, l
     if (busy()) return;
     if (from.sent === '') return showToast('Please Select From Date');
     if (to.sent === '') return showToast('Please Select To Date');
+    if (endsBeforeStart(from.sent, to.sent)) return showToast(ENDS_BEFORE_START);
     if (reason === '') return showToast('Please Enter Reason');
     if (!login) return loading.showError(INCOMPLETE_LOGIN);
     // A listed request is changed, never filed again, whatever its stored reason.

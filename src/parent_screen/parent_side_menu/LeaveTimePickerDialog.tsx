@@ -1,7 +1,6 @@
 // The time picker of the early-leave form, in a dialog with CANCEL and OK.
 // Loaded only when "Leave Time" is first tapped.
 import { useId, useState } from 'react';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Button from '@mui/material/Button';
@@ -12,6 +11,7 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { datePickerTheme } from '../../services/datePickerTheme';
 import { FONT_BOLD } from '../../services/styles';
+import { Dialog } from '../../platform/overlays';
 
 export interface LeaveTimePickerDialogProps {
   hour: number;
@@ -29,7 +29,7 @@ export default function LeaveTimePickerDialog({ hour, minute, onPick, onCancel }
     <LocalizationProvider dateAdapter={AdapterDateFns}>
       <Dialog open onClose={onCancel} aria-labelledby={titleId}>
         <DialogContent sx={{ p: 1 }}>
-          <Typography id={titleId} sx={{ px: 2, pt: 1, pb: 1, fontFamily: FONT_BOLD, fontSize: 12, textTransform: 'uppercase' }}>Select Time</Typography>
+          <Typography id={titleId} sx={{ px: 2, pt: 1, pb: 1, fontFamily: FONT_BOLD, fontSize: 12 }}>Select Time</Typography>
           <MultiSectionDigitalClock
             value={value}
             ampm={false}

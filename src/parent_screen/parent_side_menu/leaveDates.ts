@@ -7,6 +7,14 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 /** The day as the server takes it. */
 export const serverDay = localDate;
 
+export const ENDS_BEFORE_START = 'The To Date is before the Date. Please pick the days again.';
+
+/** True for a last day before the first, both "yyyy-MM-dd"; a day in another form is left to the server. */
+export function endsBeforeStart(first: string, last: string): boolean {
+  const day = /^\d{4}-\d{2}-\d{2}$/;
+  return day.test(first) && day.test(last) && last < first;
+}
+
 /** The day as the form's field shows it once picked. */
 export function pickedDayText(date: Date): string {
   return `${String(date.getDate()).padStart(2, '0')}-${MONTHS[date.getMonth()]}-${String(date.getFullYear()).padStart(4, '0')}`;
