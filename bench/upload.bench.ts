@@ -54,7 +54,7 @@ export default async function bench(): Promise<string[]> {
   for (let i = 0; i < SIZE / MB; i++) fs.writeSync(fd, block);
   fs.closeSync(fd);
 
-  const settings = readSettings({ DATA_DIR: temp });
+  const settings = readSettings({ DATA_DIR: temp, LOG_LEVEL: 'silent' });
   const demo = await startDemoSchool({ port: 0, authKey: settings.schoolAuthKey });
   const sink = await startSink(demo.url);
   const host = await buildHost({ settings, staticDir: path.join(root, 'dist'), upstreamUrl: sink.url });

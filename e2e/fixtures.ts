@@ -3,6 +3,7 @@
 // server received.
 import { test as base, expect } from '@playwright/test';
 import { startStack, type ParlexStack } from './stack';
+import { watchErrors } from './pageErrors';
 
 export type { ParlexStack };
 
@@ -16,11 +17,11 @@ export const test = base.extend<{ pageErrors: string[]; stack: ParlexStack }>({
   baseURL: async ({ stack }, use) => {
     await use(stack.baseURL);
   },
-  // A script error in the page fails the flow.
+  // A script error in the page, or anything the host's content security policy refused, fails the flow.
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(String(error)));
+      watchErrors(page, errors);
       await use(errors);
       expect(errors, 'errors thrown in the page').toEqual([]);
     },

@@ -39,7 +39,7 @@ test('a teacher signs in, reaches the tab shell, and a restart goes straight bac
   const [login] = stack.demo.requestsTo('/auth/login').slice(-1);
   expect(JSON.parse(login!.body.toString())).toEqual({ deviceToken: expect.stringMatching(/^web-/), password: 'teacher123', username: 'teacher' });
   const keys = await saved(page);
-  expect(keys).toMatchObject({ role: 'teacher', id: '7', loginuser: 'teacher', OnPage: 'OtherPage', base_url: `${stack.baseURL}/school` });
+  expect(keys).toMatchObject({ role: 'teacher', id: '7', loginuser: 'teacher', OnPage: 'OtherPage', base_url: '/school' });
   expect(keys.token).toMatch(/^[0-9a-f]{32}$/);
   expect(keys.password).toBeUndefined();
   expect(JSON.stringify(keys)).not.toContain('teacher123');
@@ -109,7 +109,7 @@ test('a parent whose login the school no longer accepts ends signed out at the s
 
 test('with the school server stopped, sign-in says "No Network Connection"', async ({ page }) => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlex-e2e-stopped-'));
-  const settings = readSettings({ DATA_DIR: dataDir });
+  const settings = readSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'warn' });
   const school = await startDemoSchool({ port: 0, authKey: settings.schoolAuthKey });
   const stoppedUrl = school.url;
   await school.close();

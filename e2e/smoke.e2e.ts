@@ -5,5 +5,5 @@ test('the app starts at its splash, titled Parlex', async ({ page }) => {
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page).toHaveTitle('Parlex');
   const config = await page.evaluate(async () => (await fetch('/config')).json());
-  expect(config.base_url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/school$/);
+  expect(config.base_url).toBe('/school');
 });

@@ -25,7 +25,7 @@ export interface ParlexStack {
 /** `env` adds host settings (e.g. LINK_PREVIEW_ALLOWED_HOSTS). */
 export async function startStack(prefix: string, env: Record<string, string> = {}): Promise<ParlexStack> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  const settings = readSettings({ ...env, DATA_DIR: dataDir });
+  const settings = readSettings({ LOG_LEVEL: 'warn', ...env, DATA_DIR: dataDir });
   const demo = await startDemoSchool({ port: 0, authKey: settings.schoolAuthKey });
   const host = await buildHost({ settings, staticDir: path.join(root, 'dist'), upstreamUrl: demo.url });
   await host.listen({ port: 0, host: '127.0.0.1' });

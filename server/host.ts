@@ -1,8 +1,13 @@
 // The Parlex host: the built app, remote configuration, the school relay, the local cloud and link previews.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { HostSettings } from './settings';
+import type { FileStoreOptions } from './cloud/FileStore';
+import { loggerOptions } from './hostLog';
+import { applyPagePolicy } from './pagePolicy';
+import { registerCrashLog } from './crashLog';
 
 export interface HostOptions {
   settings: HostSettings;
@@ -10,16 +15,22 @@ export interface HostOptions {
   staticDir?: string | null;
   /** The address the school relay forwards to. */
   upstreamUrl: string;
+  /** Where the log goes in place of standard output (tests). */
+  logStream?: Writable;
+  /** The stored files' disk probes, for tests that play a full disk. */
+  cloudFiles?: Pick<FileStoreOptions, 'freeBytes' | 'writeFile'>;
 }
 
 export async function buildHost(options: HostOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ ...loggerOptions(options.settings.logLevel, options.logStream), bodyLimit: 1024 * 1024 });
+  applyPagePolicy(app);
 
-  app.get('/config', async (request) => {
-    const origin = `${request.protocol}://${request.host}`;
+  // The request's Host header is the caller's to choose: the school address is never built on it.
+  const schoolBase = `${options.settings.publicUrl ?? ''}/school`;
+  app.get('/config', async () => {
     const contact = options.settings.schoolContact;
     return {
-      base_url: `${origin}/school`,
+      base_url: schoolBase,
       totalDaysShow: true,
       holidaysShow: true,
       contact_street: contact.street,
@@ -32,15 +43,6 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
     };
   });
 
-  // Crash reports from the app: kept in memory (the newest few) for inspection; never logged.
-  const crashes: unknown[] = [];
-  app.post('/crash', async (request, reply) => {
-    crashes.push(request.body);
-    if (crashes.length > 200) crashes.shift();
-    return reply.code(204).send();
-  });
-  app.decorate('crashReports', crashes);
-
   const [{ registerRelay }, { registerCloud }, { openCloudDatabase }, { SchoolSessions }] = await Promise.all([
     import('./relay'),
     import('./cloud'),
@@ -50,8 +52,9 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   const dataDir = options.settings.dataDir;
   const db = openCloudDatabase(app, dataDir);
   const schoolSessions = new SchoolSessions(db);
+  await registerCrashLog(app, { dataDir });
   await registerRelay(app, { upstreamUrl: options.upstreamUrl, authKey: options.settings.schoolAuthKey, schoolSessions });
-  const cloud = await registerCloud(app, { dataDir, db, schoolSessions });
+  const cloud = await registerCloud(app, { dataDir, db, schoolSessions, files: { quotaBytes: options.settings.fileQuotaBytes, ...options.cloudFiles } });
 
   const { registerLinkPreview } = await import('./linkPreview');
   registerLinkPreview(app, { accountFor: cloud.accountFor, allowedHosts: options.settings.linkPreviewAllowedHosts });

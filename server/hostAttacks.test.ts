@@ -1,28 +1,55 @@
 // The host as an attacker meets it: a started host with its local cloud, in
-// front of a school server that answers what each case needs.
+// front of a school server that signs in two people and answers hostile pages
+// everywhere else. Each case is a row of what one caller tries.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type net from 'node:net';
+import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildHost } from './host';
 import { readSettings } from './settings';
+import { STORAGE_FULL_MESSAGE } from './cloud/FileStore';
 
 const HTML_PAGE = '<!doctype html><script>fetch("/steal?" + localStorage.getItem("parlex.token"))</script>';
 const SVG_IMAGE = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(document.domain)</script></svg>';
+
+/** The two people the school signs in, by user name. */
+const PEOPLE = {
+  ann: { password: 'ann-secret-1', reply: { role: 'teacher', staff_id: '7', record: { username: 'Ann Lee', email: 'ann@school.example' } } },
+  bob: { password: 'bob-secret-2', reply: { role: 'parent', id: '21', record: { username: 'Bob Ray', email: 'bob@home.example', parent_childs: [] } } },
+} as const;
+type Person = keyof typeof PEOPLE;
 
 let school: http.Server;
 let schoolUrl: string;
 let host: FastifyInstance;
 let hostUrl: string;
 let dataDir: string;
+const logLines: string[] = [];
+/** What the stubbed disk says is free, and whether the next write runs out of room half way. */
+let freeBytes = Number.MAX_SAFE_INTEGER;
+let writeRunsOut = false;
+let tokens = 0;
+let uploads = 0;
 
-/** The school server: hostile pages on every path the relay may reach. */
 function answerSchool(req: IncomingMessage, res: ServerResponse): void {
-  req.resume();
+  const chunks: Buffer[] = [];
+  req.on('data', (chunk: Buffer) => chunks.push(chunk));
   req.on('end', () => {
+    const json = (body: unknown) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(body));
+    };
+    if (req.url === '/api/auth/login') {
+      const { username, password } = JSON.parse(Buffer.concat(chunks).toString() || '{}') as { username?: string; password?: string };
+      const person = PEOPLE[username as Person];
+      if (!person || person.password !== password) return json({ status: 401, message: 'Invalid Username or Password' });
+      return json({ status: 200, message: 'Successfully login.', token: `school-token-${username}-${++tokens}`, ...person.reply });
+    }
+    if (req.url === '/api/webservice/logout') return json({ status: '1', message: 'Successfully logged out.' });
     if (req.url!.endsWith('.svg') || req.url!.includes('getDownloadsLinks')) {
       res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
       res.end(SVG_IMAGE);
@@ -38,7 +65,22 @@ beforeAll(async () => {
   school = http.createServer(answerSchool);
   await new Promise<void>((resolve) => school.listen(0, '127.0.0.1', resolve));
   schoolUrl = `http://127.0.0.1:${(school.address() as net.AddressInfo).port}`;
-  host = await buildHost({ settings: readSettings({ DATA_DIR: dataDir }), staticDir: null, upstreamUrl: `${schoolUrl}/api` });
+  const logStream = new PassThrough();
+  logStream.on('data', (chunk: Buffer) => logLines.push(...chunk.toString().split('\n').filter(Boolean)));
+  host = await buildHost({
+    settings: readSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'info', CLOUD_FILE_QUOTA_MB: '1' }),
+    staticDir: null,
+    upstreamUrl: `${schoolUrl}/api`,
+    logStream,
+    cloudFiles: {
+      freeBytes: () => freeBytes,
+      writeFile: (file, bytes) => {
+        if (!writeRunsOut) return fs.writeFileSync(file, bytes);
+        fs.writeFileSync(file, bytes.subarray(0, bytes.length >> 1));
+        throw Object.assign(new Error(`ENOSPC: no space left on device, write '${file}'`), { code: 'ENOSPC' });
+      },
+    },
+  });
   await host.listen({ port: 0, host: '127.0.0.1' });
   hostUrl = `http://127.0.0.1:${(host.server.address() as net.AddressInfo).port}`;
 });
@@ -48,6 +90,136 @@ afterAll(async () => {
   school.closeAllConnections();
   await new Promise((resolve) => school.close(resolve));
   fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+interface Answer {
+  status: number;
+  body: { code?: string; message?: string; token?: string; uid?: string; [key: string]: unknown };
+}
+
+async function send(method: string, address: string, options: { json?: unknown; bytes?: Uint8Array; token?: string; headers?: Record<string, string> } = {}): Promise<Answer> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  let body: BodyInit | undefined;
+  if (options.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(options.json);
+  } else if (options.bytes) {
+    headers['Content-Type'] ??= 'image/png';
+    body = options.bytes as unknown as BodyInit;
+  }
+  const response = await fetch(`${hostUrl}${address}`, { method, headers, body });
+  const text = await response.text();
+  return { status: response.status, body: text ? (JSON.parse(text) as Answer['body']) : {} };
+}
+
+/** Signs the person in to the school through the relay; gives the school's token. */
+async function schoolLogin(person: Person): Promise<string> {
+  const reply = await send('POST', '/school/auth/login', { json: { username: person, password: PEOPLE[person].password } });
+  return reply.body.token!;
+}
+
+const emailOf = (person: Person) => PEOPLE[person].reply.record.email;
+const openAccount = (kind: 'signUp' | 'signIn', email: string, schoolToken?: string) =>
+  send('POST', `/cloud/auth/${kind}`, { json: { email, password: email.toLowerCase(), ...(schoolToken === undefined ? {} : { schoolToken }) } });
+
+describe('a chat account opens only for the person the school signed in', () => {
+  const sessions: Partial<Record<'bob' | 'annLoggedOut', string>> = {};
+  beforeAll(async () => {
+    sessions.bob = await schoolLogin('bob');
+    sessions.annLoggedOut = await schoolLogin('ann');
+    await send('POST', '/school/webservice/logout', { json: {}, headers: { Authorization: sessions.annLoggedOut } });
+  });
+
+  it.each<[string, 'signUp' | 'signIn', () => string | undefined]>([
+    ['sign-up without a school session', 'signUp', () => undefined],
+    ['sign-up with a made-up school token', 'signUp', () => 'school-token-ann-999'],
+    ["sign-up with another person's school session", 'signUp', () => sessions.bob],
+    ['sign-up with a logged-out school session', 'signUp', () => sessions.annLoggedOut],
+    ['sign-in without a school session', 'signIn', () => undefined],
+    ["sign-in with another person's school session", 'signIn', () => sessions.bob],
+    ['sign-in with a logged-out school session', 'signIn', () => sessions.annLoggedOut],
+  ])("%s is refused for Ann's address", async (_case, kind, schoolToken) => {
+    const reply = await openAccount(kind, emailOf('ann'), schoolToken());
+    expect(reply.status).toBe(401);
+    expect(reply.body.message).toMatch(/school/);
+    expect(reply.body.token).toBeUndefined();
+  });
+
+  it('so Ann, signed in to the school, still finds her address unclaimed, and signs in on a second device', async () => {
+    const first = await openAccount('signUp', 'Ann@School.example', await schoolLogin('ann'));
+    expect(first.status).toBe(200);
+    const second = await openAccount('signIn', emailOf('ann'), await schoolLogin('ann'));
+    expect([second.status, second.body.uid]).toEqual([200, first.body.uid]);
+  });
+});
+
+describe('a user record claims only what the school said', () => {
+  let ann: { uid: string; token: string };
+  let bobUid: string;
+  beforeAll(async () => {
+    let reply = await openAccount('signIn', emailOf('ann'), await schoolLogin('ann'));
+    if (reply.status !== 200) reply = await openAccount('signUp', emailOf('ann'), await schoolLogin('ann'));
+    ann = { uid: reply.body.uid!, token: reply.body.token! };
+    bobUid = (await openAccount('signUp', emailOf('bob'), await schoolLogin('bob'))).body.uid!;
+  });
+  const write = (data: unknown, id = ann.uid) => send('POST', '/cloud/db/set', { json: { path: `users/${id}`, data }, token: ann.token });
+
+  it.each<[string, () => unknown, () => string]>([
+    ['another role', () => ({ firstName: 'Ann', metadata: { userType: 'parent', userID: '7' } }), () => ann.uid],
+    ['another school id', () => ({ firstName: 'Ann', metadata: { userType: 'teacher', userID: '8' } }), () => ann.uid],
+    ['no school id', () => ({ firstName: 'Ann', metadata: { userType: 'teacher' } }), () => ann.uid],
+    ['metadata that is not a map', () => ({ firstName: 'Ann', metadata: 'teacher 7' }), () => ann.uid],
+    ["her claim, on another person's record", () => ({ firstName: 'Ann', metadata: { userType: 'teacher', userID: '7' } }), () => bobUid],
+  ])('a record with %s is refused', async (_case, data, id) => {
+    const reply = await write(data(), id());
+    expect(reply.status).toBe(403);
+  });
+
+  it('her own claim is stored, and an update cannot change it afterwards', async () => {
+    expect((await write({ firstName: 'Ann', metadata: { userType: 'teacher', userID: '7', class: '[5-A]' } })).status).toBe(204);
+    const update = (metadata: unknown) => send('POST', '/cloud/db/update', { json: { path: `users/${ann.uid}`, data: { metadata } }, token: ann.token });
+    expect((await update({ userType: 'teacher', userID: '7', class: '[6-B]' })).status).toBe(204);
+    expect((await update({ userType: 'parent', userID: '21' })).status).toBe(403);
+  });
+});
+
+describe('stored files cannot fill the disk', () => {
+  let token: string;
+  beforeAll(async () => {
+    let reply = await openAccount('signIn', emailOf('bob'), await schoolLogin('bob'));
+    if (reply.status !== 200) reply = await openAccount('signUp', emailOf('bob'), await schoolLogin('bob'));
+    token = reply.body.token!;
+  });
+  const upload = (name: string, size: number) => send('PUT', `/cloud/files/${name}`, { bytes: new Uint8Array(size), token });
+  const stored = async (name: string) => (await send('GET', `/cloud/file-url/${name}`, { token })).status === 200;
+  const partFiles = () => fs.readdirSync(path.join(dataDir, 'cloud-files')).filter((file) => file.endsWith('.part'));
+
+  it.each<[string, () => void, number, number]>([
+    ['the account past its quota', () => undefined, 600 * 1024, 413],
+    ['a disk with too little room left', () => void (freeBytes = 100 * 1024 * 1024), 1024, 507],
+    ['a disk that fills during the write', () => void (writeRunsOut = true), 1024, 507],
+  ])('%s: refused with the clear message, no file and no partial file kept', async (_case, arrange, size, status) => {
+    freeBytes = Number.MAX_SAFE_INTEGER;
+    writeRunsOut = false;
+    // The first upload fits; only then is the disk made to fail.
+    const name = `photo-${++uploads}.png`;
+    expect((await upload(`before-${name}`, size)).status).toBe(201);
+    arrange();
+    const reply = await upload(name, size);
+    expect([reply.status, reply.body.message]).toEqual([status, STORAGE_FULL_MESSAGE]);
+    expect(await stored(name)).toBe(false);
+    expect(partFiles()).toEqual([]);
+    expect(JSON.stringify(reply.body)).not.toMatch(/ENOSPC|SQLITE/);
+  });
+
+  it('a file too large for any upload is refused before it is read', async () => {
+    freeBytes = Number.MAX_SAFE_INTEGER;
+    writeRunsOut = false;
+    const reply = await upload('huge.png', 26 * 1024 * 1024);
+    expect(reply.status).toBe(413);
+    expect(reply.body.message).toMatch(/The file could not be sent/);
+  });
 });
 
 describe('a school reply is never a page of the app', () => {
@@ -63,9 +235,54 @@ describe('a school reply is never a page of the app', () => {
     expect(response.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
   });
 
-  it('the relay\'s own refusals carry the same headers', async () => {
+  it("the relay's own refusals carry the same headers", async () => {
     const response = await fetch(`${hostUrl}/school/webservice/notAnOperation`, { method: 'POST', body: '{}' });
     expect(response.status).toBe(404);
     expect(response.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
+  });
+});
+
+describe('smaller holes', () => {
+  it('/config never builds the school address on the Host header', async () => {
+    const config = await send('GET', '/config', { headers: { Host: 'evil.example', 'X-Forwarded-Host': 'evil.example' } });
+    expect(config.body.base_url).toBe('/school');
+    const settings = readSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', PUBLIC_URL: 'https://parlex.school.example/' });
+    const configured = await buildHost({ settings, staticDir: null, upstreamUrl: schoolUrl });
+    try {
+      const reply = await configured.inject({ method: 'GET', url: '/config', headers: { host: 'evil.example' } });
+      expect(reply.json<{ base_url: string }>().base_url).toBe('https://parlex.school.example/school');
+    } finally {
+      await configured.close();
+    }
+  });
+
+  it("the app's own pages run only the app's own scripts; the school's bytes keep their stricter policy", async () => {
+    const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlex-static-'));
+    fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><script type="module" src="/assets/app.js"></script>');
+    const withApp = await buildHost({ settings: readSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }), staticDir, upstreamUrl: `${schoolUrl}/api` });
+    try {
+      for (const url of ['/', '/some/screen']) {
+        const page = await withApp.inject({ method: 'GET', url });
+        const policy = String(page.headers['content-security-policy']);
+        const scripts = /(?:^|; )script-src ([^;]*)/.exec(policy)?.[1];
+        expect([page.statusCode, scripts]).toEqual([200, "'self'"]);
+        expect(policy).toMatch(/(?:^|; )default-src 'self'/);
+        expect(policy).toMatch(/(?:^|; )object-src 'none'/);
+      }
+    } finally {
+      await withApp.close();
+      fs.rmSync(staticDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the log, after all of the above', () => {
+  it('holds one line per request, and none of the passwords, tokens or bodies', () => {
+    const requests = logLines.map((line) => JSON.parse(line) as Record<string, unknown>).filter((line) => line.msg === 'request');
+    expect(requests.length).toBeGreaterThan(20);
+    for (const line of requests) expect(line).toEqual(expect.objectContaining({ method: expect.any(String), path: expect.any(String), status: expect.any(Number), ms: expect.any(Number) }));
+    expect(requests).toContainEqual(expect.objectContaining({ method: 'POST', path: '/school/auth/login', status: 200 }));
+    const all = logLines.join('\n');
+    for (const secret of ['ann-secret-1', 'bob-secret-2', 'school-token-', 'Bearer', '@school.example']) expect(all).not.toContain(secret);
   });
 });

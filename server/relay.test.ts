@@ -38,7 +38,7 @@ async function listen(server: http.Server | FastifyInstance): Promise<number> {
 }
 
 async function hostFor(upstreamAddress: string): Promise<FastifyInstance> {
-  return buildHost({ settings: readSettings({ DATA_DIR: dataDir, SCHOOL_AUTH_KEY: KEY }), staticDir: null, upstreamUrl: upstreamAddress });
+  return buildHost({ settings: readSettings({ DATA_DIR: dataDir, SCHOOL_AUTH_KEY: KEY, LOG_LEVEL: 'silent' }), staticDir: null, upstreamUrl: upstreamAddress });
 }
 
 beforeAll(async () => {

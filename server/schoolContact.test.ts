@@ -10,7 +10,7 @@ afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
 describe("the school's contact details", () => {
   it('are served with the remote configuration, from the settings or their demo values', async () => {
-    const settings = readSettings({ DATA_DIR: dataDir, SCHOOL_PHONE: '+44 20 7946 0000', SCHOOL_STREET: '' });
+    const settings = readSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', SCHOOL_PHONE: '+44 20 7946 0000', SCHOOL_STREET: '' });
     const host = await buildHost({ settings, staticDir: null, upstreamUrl: 'http://127.0.0.1:9' });
     try {
       const config = (await host.inject({ method: 'GET', url: '/config' })).json<Record<string, unknown>>();

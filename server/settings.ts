@@ -12,9 +12,17 @@ export interface HostSettings {
   demoSchoolPort: number;
   /** The school's contact details, shown on the app's contact page. */
   schoolContact: SchoolContactSettings;
+  /** The address people reach the host at, when it is set: the app's school address is built on it. */
+  publicUrl: string | null;
+  /** Stored chat files one account may hold, in bytes. */
+  fileQuotaBytes: number;
+  /** The host's log level ("silent" for none). */
+  logLevel: string;
   /** "host:port" pairs that link previews may fetch although they resolve to a private or loopback address. */
   linkPreviewAllowedHosts: string[];
 }
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export interface SchoolContactSettings {
   street: string;
@@ -89,22 +97,32 @@ function allowedHosts(env: NodeJS.ProcessEnv): string[] {
   return out;
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): HostSettings {
-  let schoolServerUrl: string | null = null;
-  const rawUrl = env.SCHOOL_SERVER_URL;
-  if (rawUrl !== undefined && rawUrl !== '') {
-    let parsed: URL;
-    try {
-      parsed = new URL(rawUrl);
-    } catch {
-      throw new SettingsError(`SCHOOL_SERVER_URL must be an http or https address, not "${rawUrl}"`);
-    }
-    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-      throw new SettingsError(`SCHOOL_SERVER_URL must be an http or https address, not "${rawUrl}"`);
-    }
-    if (parsed.search || parsed.hash) throw new SettingsError('SCHOOL_SERVER_URL must not carry a query or fragment');
-    schoolServerUrl = parsed.href.replace(/\/+$/, '');
+function httpAddress(env: NodeJS.ProcessEnv, name: string): URL | null {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} must be an http or https address, not "${raw}"`);
   }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new SettingsError(`${name} must be an http or https address, not "${raw}"`);
+  if (parsed.search || parsed.hash) throw new SettingsError(`${name} must not carry a query or fragment`);
+  return parsed;
+}
+
+function fileQuota(env: NodeJS.ProcessEnv): number {
+  const raw = env.CLOUD_FILE_QUOTA_MB;
+  if (raw === undefined || raw === '') return 200 * 1024 * 1024;
+  if (!/^\d+$/.test(raw) || Number(raw) < 1 || Number(raw) > 1024 * 1024) throw new SettingsError(`CLOUD_FILE_QUOTA_MB must be a whole number of megabytes from 1, not "${raw}"`);
+  return Number(raw) * 1024 * 1024;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): HostSettings {
+  const schoolServerUrl = httpAddress(env, 'SCHOOL_SERVER_URL')?.href.replace(/\/+$/, '') ?? null;
+  const publicUrl = httpAddress(env, 'PUBLIC_URL')?.href.replace(/\/+$/, '') ?? null;
+  const logLevel = env.LOG_LEVEL || 'info';
+  if (!LOG_LEVELS.includes(logLevel)) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
   const schoolAuthKey = env.SCHOOL_AUTH_KEY ?? (schoolServerUrl ? '' : DEMO_AUTH_KEY);
   if (schoolServerUrl && !schoolAuthKey) throw new SettingsError('SCHOOL_AUTH_KEY must be set when SCHOOL_SERVER_URL is');
   if (/[\r\n]/.test(schoolAuthKey)) throw new SettingsError('SCHOOL_AUTH_KEY must be one line');
@@ -117,6 +135,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): HostSettings
     dataDir: path.resolve(env.DATA_DIR || 'data'),
     demoSchoolPort: port(env, 'DEMO_SCHOOL_PORT', 8090),
     schoolContact: schoolContact(env),
+    publicUrl,
+    fileQuotaBytes: fileQuota(env),
+    logLevel,
     linkPreviewAllowedHosts: allowedHosts(env),
   };
 }

@@ -19,7 +19,7 @@ export function cacheControlFor(relativePath: string): string {
 }
 
 /** Host paths that never answer with the app's page. */
-const HOST_API = /^\/(school|school-files|cloud|config|crash|link-preview|preview)(\/|\?|$)/;
+const HOST_API = /^\/(school|school-files|cloud|config|crash)(\/|\?|$)/;
 
 export async function registerStaticApp(app: FastifyInstance, root: string): Promise<void> {
   await app.register(fastifyStatic, {

@@ -6,9 +6,11 @@ import { sendCrashReportsToHost } from './platform/crashReports';
 import { setDefaultTransport } from './services/transport';
 import { BrowserTransport } from './services/browserTransport';
 import { registerServiceWorker } from './platform/appUpdate';
+import { connectPush } from './platform/pushSetup';
 
 sendCrashReportsToHost();
 setDefaultTransport(() => new BrowserTransport());
+connectPush();
 void main(() => {
   createRoot(document.getElementById('root')!).render(<MyApp />);
   registerServiceWorker();

@@ -28,7 +28,9 @@ export async function startTestChatCloud(options?: Parameters<typeof startCloudH
   return {
     host,
     async account(name, metadata, imageUrl) {
-      const cloud = await host.signedInClient(`user${++counter}-${Date.now()}@example.org`);
+      // The school vouches for the role and id the record claims.
+      const role = metadata?.userType === 'parent' ? 'parent' : 'teacher';
+      const cloud = await host.signedInClient(`user${++counter}-${Date.now()}@example.org`, { role, schoolId: String(metadata?.userID ?? '') });
       const store = new FirebaseChatCore(cloud);
       await store.whenReady();
       const [firstName, lastName] = name.split(' ');

@@ -1,13 +1,16 @@
 // A host with only the local cloud, on a free port, and clients for it (tests, benchmarks).
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
+import type Database from 'better-sqlite3';
 import { registerCloud, type CloudOptions } from '../server/cloud/index';
 import { registerLinkPreview, type LinkPreviewOptions } from '../server/linkPreview';
 import { openCloudDatabase } from '../server/cloud/database';
 import { SchoolSessions } from '../server/schoolSessions';
+import type { SchoolClaim } from '../server/cloud/AccountStore';
 import { createLocalCloud, type LocalCloud } from '../src/platform/cloud/local/LocalCloud';
 import { memorySessionStore, type SessionStore } from '../src/platform/cloud/local/LocalAuth';
 import type { WebSocketLike } from '../src/platform/cloud/local/LiveConnection';
@@ -16,9 +19,16 @@ export interface CloudHost {
   url: string;
   app: FastifyInstance;
   dataDir: string;
+  /** The host's database, for tests that make it fail. */
+  db: Database.Database;
   client(sessions?: SessionStore): LocalCloud;
-  /** A client with a fresh account of that address (password: the address). */
-  signedInClient(email: string): Promise<LocalCloud>;
+  /**
+   * Binds a new school session to this person, as the relay does when the school signs
+   * them in, and gives its token. The claim defaults to a teacher whose school id is the address.
+   */
+  vouch(email: string, claim?: SchoolClaim): string;
+  /** A client with a fresh account of that address (password: the address), vouched for by `vouch`. */
+  signedInClient(email: string, claim?: SchoolClaim): Promise<LocalCloud>;
   /** `keepData` leaves DATA_DIR for a restart; `keepClients` leaves the clients to reconnect to it. */
   close(options?: { keepData?: boolean; keepClients?: boolean }): Promise<void>;
 }
@@ -41,13 +51,21 @@ export async function startCloudHost(
     clients.push(made);
     return made;
   };
+  const vouch = (email: string, claim: SchoolClaim = { role: 'teacher', schoolId: email }) => {
+    const token = `school-${crypto.randomBytes(12).toString('hex')}`;
+    schoolSessions.bind(token, { email: email.trim().toLowerCase(), ...claim });
+    return token;
+  };
   return {
     url,
     app,
     dataDir,
+    db,
     client,
-    async signedInClient(email) {
+    vouch,
+    async signedInClient(email, claim) {
       const made = client();
+      made.auth.useSchoolSession(vouch(email, claim));
       await made.auth.createUserWithEmailAndPassword(email, email);
       return made;
     },

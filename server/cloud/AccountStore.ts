@@ -1,9 +1,12 @@
 // E-mail and password accounts of the local cloud: scrypt-hashed passwords and random
-// session tokens, of which only a hash is kept.
+// session tokens, of which only a hash is kept. Each session remembers what the
+// school said of the person who opened it (role and school id), so the user
+// record can claim nothing else.
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type Database from 'better-sqlite3';
 import { randomId } from './CloudStore';
+import type { SchoolRole } from '../schoolSessions';
 
 const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions) => Promise<Buffer>;
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
@@ -13,6 +16,25 @@ export interface Account {
   uid: string;
   email: string;
 }
+
+/** What the school vouched for when the session opened; null for sessions older than that check. */
+export interface SchoolClaim {
+  role: SchoolRole;
+  schoolId: string;
+}
+
+export interface Caller extends Account {
+  claim: SchoolClaim | null;
+}
+
+/** A session ends when unused this long ... */
+export const SESSION_IDLE_MILLIS = 30 * 24 * 60 * 60 * 1000;
+/** ... and in any case this long after its sign-in; a new sign-in opens a new one. */
+export const SESSION_LIFE_MILLIS = 365 * 24 * 60 * 60 * 1000;
+/** Sessions kept per account (one per device, with room to spare); the oldest go first. */
+export const SESSIONS_PER_ACCOUNT = 10;
+/** A session's last use is written at most this often, so reads don't each cost a write. */
+const USE_RECORD_MILLIS = 60 * 60 * 1000;
 
 export class AccountError extends Error {
   constructor(
@@ -32,7 +54,10 @@ export function normalizeEmail(email: string): string {
 }
 
 export class AccountStore {
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly now: () => number = Date.now,
+  ) {
     db.exec(`CREATE TABLE IF NOT EXISTS accounts (
       uid TEXT PRIMARY KEY,
       email TEXT NOT NULL UNIQUE,
@@ -44,9 +69,15 @@ export class AccountStore {
       uid TEXT NOT NULL,
       created_at INTEGER NOT NULL
     )`);
+    // Sessions of an earlier store lack these columns: they keep working, claiming nothing.
+    const columns = new Set(db.prepare<[], { name: string }>('PRAGMA table_info(sessions)').all().map((column) => column.name));
+    if (!columns.has('used_at')) db.exec('ALTER TABLE sessions ADD COLUMN used_at INTEGER');
+    if (!columns.has('role')) db.exec('ALTER TABLE sessions ADD COLUMN role TEXT');
+    if (!columns.has('school_id')) db.exec('ALTER TABLE sessions ADD COLUMN school_id TEXT');
+    db.exec('CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions (uid, created_at)');
   }
 
-  async create(rawEmail: string, password: string): Promise<{ account: Account; token: string }> {
+  async create(rawEmail: string, password: string, claim: SchoolClaim): Promise<{ account: Account; token: string }> {
     const email = normalizeEmail(rawEmail);
     if (!/^[^\s@]+@[^\s@]+$/.test(email) || email.length > 320) throw new AccountError('auth/invalid-email', 'The e-mail address is badly formatted.');
     if (password.length < 6) throw new AccountError('auth/weak-password', 'Password should be at least 6 characters.');
@@ -60,24 +91,34 @@ export class AccountStore {
       // Another request created the same address while this one was hashing.
       throw new AccountError('auth/email-already-in-use', 'The e-mail address is already in use by another account.');
     }
-    return { account, token: this.openSession(account.uid) };
+    return { account, token: this.openSession(account.uid, claim) };
   }
 
-  async signIn(rawEmail: string, password: string): Promise<{ account: Account; token: string }> {
+  async signIn(rawEmail: string, password: string, claim: SchoolClaim): Promise<{ account: Account; token: string }> {
     const email = normalizeEmail(rawEmail);
     const row = this.byEmail(email);
     // Hash even for an unknown address, so the answer's timing doesn't tell which addresses exist.
     const salt = row?.salt ?? Buffer.alloc(16);
     const hash = await scrypt(password, salt, KEY_LENGTH, SCRYPT);
     if (!row || !crypto.timingSafeEqual(hash, row.hash)) throw new AccountError('auth/invalid-credential', 'The e-mail address or password is wrong.');
-    return { account: { uid: row.uid, email: row.email }, token: this.openSession(row.uid) };
+    return { account: { uid: row.uid, email: row.email }, token: this.openSession(row.uid, claim) };
   }
 
-  accountForToken(token: string): Account | null {
+  /** The account of a live session, and what the school said of its person. */
+  accountForToken(token: string): Caller | null {
+    const now = this.now();
+    const tokenHash = hashToken(token);
     const row = this.db
-      .prepare<[string], Account>('SELECT accounts.uid AS uid, accounts.email AS email FROM sessions JOIN accounts ON accounts.uid = sessions.uid WHERE token_hash = ?')
-      .get(hashToken(token));
-    return row ?? null;
+      .prepare<[string, number, number], { uid: string; email: string; used_at: number; role: SchoolRole | null; school_id: string | null }>(
+        `SELECT accounts.uid AS uid, accounts.email AS email, COALESCE(used_at, created_at) AS used_at, role, school_id
+         FROM sessions JOIN accounts ON accounts.uid = sessions.uid
+         WHERE token_hash = ? AND COALESCE(used_at, created_at) > ? AND created_at > ?`,
+      )
+      .get(tokenHash, now - SESSION_IDLE_MILLIS, now - SESSION_LIFE_MILLIS);
+    if (!row) return null;
+    if (now - row.used_at >= USE_RECORD_MILLIS) this.db.prepare('UPDATE sessions SET used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+    const claim = row.role === 'teacher' || row.role === 'parent' ? { role: row.role, schoolId: row.school_id ?? '' } : null;
+    return { uid: row.uid, email: row.email, claim };
   }
 
   closeSession(token: string): void {
@@ -88,9 +129,20 @@ export class AccountStore {
     return this.db.prepare<[string], { uid: string; email: string; salt: Buffer; hash: Buffer }>('SELECT uid, email, salt, hash FROM accounts WHERE email = ?').get(email);
   }
 
-  private openSession(uid: string): string {
+  private openSession(uid: string, claim: SchoolClaim): string {
     const token = crypto.randomBytes(32).toString('base64url');
-    this.db.prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)').run(hashToken(token), uid, Date.now());
+    const now = this.now();
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO sessions (token_hash, uid, created_at, used_at, role, school_id) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(hashToken(token), uid, now, now, claim.role, claim.schoolId);
+      this.db
+        .prepare(
+          `DELETE FROM sessions WHERE COALESCE(used_at, created_at) <= @idle OR created_at <= @life OR token_hash IN (
+             SELECT token_hash FROM sessions WHERE uid = @uid ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET @keep)`,
+        )
+        .run({ idle: now - SESSION_IDLE_MILLIS, life: now - SESSION_LIFE_MILLIS, uid, keep: SESSIONS_PER_ACCOUNT });
+    })();
     return token;
   }
 }

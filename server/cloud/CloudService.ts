@@ -5,6 +5,7 @@ import { splitDocumentPath, validCollectionPath, validDocumentPath } from '../..
 import type { CloudQuery, DocumentData } from '../../protocol/documents';
 import { decodeValue, encodeValue } from '../../protocol/wire';
 import { canListQuery, canReadDocument, canWrite, type RuleContext } from './accessRules';
+import type { SchoolClaim } from './AccountStore';
 import { CloudStore, randomId } from './CloudStore';
 
 export class CloudFailure extends Error {
@@ -39,8 +40,8 @@ export class CloudService {
     return () => this.writeListeners.delete(listener);
   }
 
-  context(uid: string | null): RuleContext {
-    return { uid, get: (collection, id) => this.store.get(collection, id) };
+  context(uid: string | null, claim: SchoolClaim | null = null): RuleContext {
+    return { uid, claim, get: (collection, id) => this.store.get(collection, id) };
   }
 
   getDocument(uid: string | null, path: string): DocumentData | null {
@@ -70,7 +71,7 @@ export class CloudService {
   }
 
   /** `mode` "set" replaces the document, "update" merges top-level keys into an existing one. */
-  write(uid: string | null, path: string, encoded: unknown, mode: 'set' | 'update'): void {
+  write(uid: string | null, path: string, encoded: unknown, mode: 'set' | 'update', claim: SchoolClaim | null = null): void {
     requireSignedIn(uid);
     if (!validDocumentPath(path)) throw new CloudFailure('invalid-argument', 'Invalid document path.');
     const [collection, id] = splitDocumentPath(path);
@@ -78,16 +79,16 @@ export class CloudService {
     const before = this.store.get(collection, id);
     if (mode === 'update' && !before) throw new CloudFailure('not-found', `No document to update: ${path}`);
     const after = mode === 'update' ? { ...before, ...changes } : changes;
-    if (!canWrite(this.context(uid), path, before, after)) throw new CloudFailure('permission-denied', MISSING_PERMISSIONS);
+    if (!canWrite(this.context(uid, claim), path, before, after)) throw new CloudFailure('permission-denied', MISSING_PERMISSIONS);
     this.commit(collection, id, after);
   }
 
-  add(uid: string | null, collection: string, encoded: unknown): string {
+  add(uid: string | null, collection: string, encoded: unknown, claim: SchoolClaim | null = null): string {
     requireSignedIn(uid);
     if (!validCollectionPath(collection)) throw new CloudFailure('invalid-argument', 'Invalid collection path.');
     const data = this.decodeWrite(encoded);
     const id = randomId();
-    if (!canWrite(this.context(uid), `${collection}/${id}`, null, data)) throw new CloudFailure('permission-denied', MISSING_PERMISSIONS);
+    if (!canWrite(this.context(uid, claim), `${collection}/${id}`, null, data)) throw new CloudFailure('permission-denied', MISSING_PERMISSIONS);
     this.commit(collection, id, data);
     return id;
   }

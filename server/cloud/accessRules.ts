@@ -2,9 +2,12 @@
 // real database. Every call needs a signed-in account.
 import { valuesEqual } from '../../protocol/querySemantics';
 import type { CloudQuery, DocumentData } from '../../protocol/documents';
+import type { SchoolClaim } from './AccountStore';
 
 export interface RuleContext {
   uid: string | null;
+  /** What the school said of the caller when its session opened. */
+  claim?: SchoolClaim | null;
   /** A stored document, for rules that look at the parent room. */
   get(collection: string, id: string): DocumentData | null;
 }
@@ -66,11 +69,23 @@ function isDirectRoomOf(uid: string, room: DocumentData): boolean {
   );
 }
 
+/**
+ * A user record's metadata says who its person is at the school: only what the school
+ * itself said. A record without metadata claims nothing (the chat lists no such user).
+ */
+function claimsOnlyWhatTheSchoolSaid(record: DocumentData, claim: SchoolClaim | null | undefined): boolean {
+  const metadata = record.metadata;
+  if (metadata === undefined || metadata === null) return true;
+  if (!claim || typeof metadata !== 'object' || Array.isArray(metadata)) return false;
+  const said = metadata as Record<string, unknown>;
+  return said.userType === claim.role && said.userID === claim.schoolId;
+}
+
 export function canWrite(context: RuleContext, path: string, before: DocumentData | null, after: DocumentData): boolean {
   const uid = context.uid;
   if (!uid) return false;
   const parts = segments(path);
-  if (parts.length === 2 && parts[0] === 'users') return parts[1] === uid;
+  if (parts.length === 2 && parts[0] === 'users') return parts[1] === uid && claimsOnlyWhatTheSchoolSaid(after, context.claim);
   if (parts.length === 2 && parts[0] === 'rooms') {
     if (!before) return isDirectRoomOf(uid, after);
     return isMember(uid, before) && changedKeys(before, after).every((key) => key === 'updatedAt');

@@ -1,12 +1,12 @@
 // The local cloud: accounts, documents, live queries and files for the chat, kept in
 // DATA_DIR (SQLite and files), under /cloud/* and the WebSocket /cloud/live.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import websocket from '@fastify/websocket';
 import type Database from 'better-sqlite3';
 import type { SchoolSessions } from '../schoolSessions';
-import { AccountError, AccountStore } from './AccountStore';
+import { AccountError, AccountStore, normalizeEmail, type Caller } from './AccountStore';
 import { CloudFailure, CloudService, MAX_DOCUMENT_BYTES } from './CloudService';
-import { FileStore, validFileName } from './FileStore';
+import { FileStore, isStorageFull, StorageFull, STORAGE_FULL_MESSAGE, validFileName, type FileStoreOptions } from './FileStore';
 import { decodeQuery, LIVE_LIMITS, LiveHub, type LiveLimits } from './LiveHub';
 import { encodeValue } from '../../protocol/wire';
 
@@ -15,6 +15,8 @@ export interface CloudOptions {
   /** Opened with `openCloudDatabase`, shared with the relay's school sessions. */
   db: Database.Database;
   schoolSessions: SchoolSessions;
+  /** Limits of the stored files (quota, free-space probe); the defaults suit a school. */
+  files?: FileStoreOptions;
   /** The live connection's limits; benchmarks that play many devices raise them. */
   liveLimits?: Partial<LiveLimits>;
 }
@@ -25,6 +27,11 @@ const MAX_LIVE_FRAME_BYTES = 64 * 1024;
 const WRITE_BODY_LIMIT = MAX_DOCUMENT_BYTES + 64 * 1024;
 
 const MAX_FILE_BYTES = 25 * 1024 * 1024;
+
+const NO_SCHOOL_SESSION = 'The chat opens only for a person signed in to the school. Please sign in again.';
+const OTHER_PERSON = "This school session is another person's: the chat account of this e-mail address is not theirs.";
+/** Said for every failure of the host's own; what went wrong goes to the host's log. */
+const INTERNAL_FAILURE = 'The cloud could not do this just now. Please try again later.';
 
 const STATUS: Record<CloudFailure['code'], number> = {
   'invalid-argument': 400,
@@ -52,12 +59,45 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
   const { db } = options;
   const accounts = new AccountStore(db);
   const service = new CloudService(db);
-  const files = new FileStore(db, options.dataDir);
+  const files = new FileStore(db, options.dataDir, options.files);
   const hub = new LiveHub(service, accounts, { ...LIVE_LIMITS, ...options.liveLimits });
   app.addHook('onClose', async () => hub.stop());
-  const caller = (request: FastifyRequest) => {
+  const caller = (request: FastifyRequest): Caller | null => {
     const token = bearer(request);
     return token ? accounts.accountForToken(token) : null;
+  };
+
+  // The host's own failures (a full disk, a broken database) never show their inner text.
+  const onError = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (isStorageFull(error)) {
+      request.log.error({ err: error }, 'the local cloud ran out of storage');
+      return reply.code(507).send({ code: 'resource-exhausted', message: 'The cloud\'s storage is full.' });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'The request is larger than the cloud takes.' : error.message;
+      return reply.code(status).send({ code: 'invalid-argument', message });
+    }
+    request.log.error({ err: error }, 'a local cloud request failed');
+    return reply.code(500).send({ code: 'internal', message: INTERNAL_FAILURE });
+  };
+
+  /** Opens a session for the person a live school session names, and for no one else. */
+  const openAccount = async (request: FastifyRequest, reply: FastifyReply, open: typeof accounts.signIn) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const email = text(body.email);
+    const password = text(body.password);
+    if (email === null || password === null) return fail(reply, new CloudFailure('invalid-argument', 'E-mail and password are required.'));
+    const schoolToken = text(body.schoolToken);
+    const binding = schoolToken ? options.schoolSessions.find(schoolToken) : null;
+    if (!binding) return fail(reply, new CloudFailure('unauthenticated', NO_SCHOOL_SESSION));
+    if (binding.email !== normalizeEmail(email)) return fail(reply, new CloudFailure('unauthenticated', OTHER_PERSON));
+    try {
+      const { account, token } = await open.call(accounts, email, password, { role: binding.role, schoolId: binding.schoolId });
+      return { ...account, token };
+    } catch (error) {
+      return fail(reply, error);
+    }
   };
 
   const fail = (reply: FastifyReply, error: unknown) => {
@@ -67,33 +107,11 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
   };
 
   await app.register(async (scope) => {
+    scope.setErrorHandler(onError);
     await scope.register(websocket, { options: { maxPayload: MAX_LIVE_FRAME_BYTES } });
 
-    scope.post('/cloud/auth/signUp', async (request, reply) => {
-      const body = (request.body ?? {}) as Record<string, unknown>;
-      const email = text(body.email);
-      const password = text(body.password);
-      if (email === null || password === null) return fail(reply, new CloudFailure('invalid-argument', 'E-mail and password are required.'));
-      try {
-        const { account, token } = await accounts.create(email, password);
-        return { ...account, token };
-      } catch (error) {
-        return fail(reply, error);
-      }
-    });
-
-    scope.post('/cloud/auth/signIn', async (request, reply) => {
-      const body = (request.body ?? {}) as Record<string, unknown>;
-      const email = text(body.email);
-      const password = text(body.password);
-      if (email === null || password === null) return fail(reply, new CloudFailure('invalid-argument', 'E-mail and password are required.'));
-      try {
-        const { account, token } = await accounts.signIn(email, password);
-        return { ...account, token };
-      } catch (error) {
-        return fail(reply, error);
-      }
-    });
+    scope.post('/cloud/auth/signUp', (request, reply) => openAccount(request, reply, accounts.create));
+    scope.post('/cloud/auth/signIn', (request, reply) => openAccount(request, reply, accounts.signIn));
 
     scope.post('/cloud/auth/signOut', async (request, reply) => {
       const token = bearer(request);
@@ -103,12 +121,13 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
 
     scope.get('/cloud/auth/account', async (request, reply) => {
       const account = caller(request);
-      return account ?? fail(reply, new CloudFailure('unauthenticated', 'Sign in first.'));
+      return account ? { uid: account.uid, email: account.email } : fail(reply, new CloudFailure('unauthenticated', 'Sign in first.'));
     });
 
-    const run = (handler: (uid: string | null, body: Record<string, unknown>) => unknown) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const run = (handler: (uid: string | null, body: Record<string, unknown>, who: Caller | null) => unknown) => async (request: FastifyRequest, reply: FastifyReply) => {
       try {
-        return handler(caller(request)?.uid ?? null, (request.body ?? {}) as Record<string, unknown>) ?? reply.code(204).send();
+        const who = caller(request);
+        return handler(who?.uid ?? null, (request.body ?? {}) as Record<string, unknown>, who) ?? reply.code(204).send();
       } catch (error) {
         return fail(reply, error);
       }
@@ -126,15 +145,17 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
         return data === null ? { exists: false } : { exists: true, data: encodeValue(data) };
       }),
     );
-    scope.post('/cloud/db/set', { bodyLimit: WRITE_BODY_LIMIT }, run((uid, body) => void service.write(uid, pathOf(body, 'path'), body.data, 'set')));
-    scope.post('/cloud/db/update', { bodyLimit: WRITE_BODY_LIMIT }, run((uid, body) => void service.write(uid, pathOf(body, 'path'), body.data, 'update')));
-    scope.post('/cloud/db/add', { bodyLimit: WRITE_BODY_LIMIT }, run((uid, body) => ({ id: service.add(uid, pathOf(body, 'collection'), body.data) })));
+    scope.post('/cloud/db/set', { bodyLimit: WRITE_BODY_LIMIT }, run((uid, body, who) => void service.write(uid, pathOf(body, 'path'), body.data, 'set', who?.claim ?? null)));
+    scope.post('/cloud/db/update', { bodyLimit: WRITE_BODY_LIMIT }, run((uid, body, who) => void service.write(uid, pathOf(body, 'path'), body.data, 'update', who?.claim ?? null)));
+    scope.post('/cloud/db/add', { bodyLimit: WRITE_BODY_LIMIT }, run((uid, body, who) => ({ id: service.add(uid, pathOf(body, 'collection'), body.data, who?.claim ?? null) })));
     // The stored texts go out as they are: a long room is never decoded and encoded again.
     scope.post('/cloud/db/query', async (request, reply) => {
       try {
         const body = (request.body ?? {}) as Record<string, unknown>;
         const docs = service.queryReply(caller(request)?.uid ?? null, decodeQuery(body.query));
-        return reply.type('application/json; charset=utf-8').send(docs);
+        // Fastify sends bytes as they are only when their buffer is this realm's ArrayBuffer; beside jsdom
+        // (the screens' tests run the host there) it is not, and the bytes would go out as a JSON object.
+        return reply.type('application/json; charset=utf-8').send(docs.buffer instanceof ArrayBuffer ? docs : docs.toString('utf8'));
       } catch (error) {
         return fail(reply, error);
       }
@@ -163,7 +184,9 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
       const { token } = request.query as { token?: string };
       const file = files.find(name);
       if (!file || token !== file.token) return reply.code(404).send({ code: 'not-found', message: 'No such file.' });
-      const inline = /^(image|video|audio)\//.test(file.contentType) && file.contentType !== 'image/svg+xml';
+      // Media types ignore case: "Image/SVG+XML" is an SVG too, and an SVG can carry script.
+      const type = file.contentType.toLowerCase();
+      const inline = /^(image|video|audio)\//.test(type) && type !== 'image/svg+xml';
       return reply
         .header('Content-Type', file.contentType)
         .header('X-Content-Type-Options', 'nosniff')
@@ -175,18 +198,46 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
   });
 
   await app.register(async (scope) => {
+    scope.setErrorHandler(onError);
     // Uploads are raw bytes of any type, a JSON file included: no other parser applies here.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_FILE_BYTES }, (_request, body, done) => done(null, body));
-    scope.put('/cloud/files/:name', { bodyLimit: MAX_FILE_BYTES }, async (request, reply) => {
+    const refuseFull = (reply: FastifyReply, full: StorageFull) =>
+      reply.code(full.reason === 'quota' ? 413 : 507).send({ code: 'storage/quota-exceeded', message: STORAGE_FULL_MESSAGE });
+    scope.put('/cloud/files/:name', {
+      bodyLimit: MAX_FILE_BYTES,
+      // Refused before the bytes come in when the caller or the announced size already fails.
+      onRequest: async (request, reply) => {
+        const account = caller(request);
+        if (!account) return fail(reply, new CloudFailure('unauthenticated', 'Sign in first.'));
+        const length = Number(request.headers['content-length']);
+        const full = Number.isSafeInteger(length) ? files.roomFor(account.uid, length) : null;
+        if (full) return refuseFull(reply, full);
+        if (length > MAX_FILE_BYTES) {
+          return reply.code(413).send({ code: 'invalid-argument', message: `The file could not be sent: it is larger than ${MAX_FILE_BYTES / 1024 / 1024} MB.` });
+        }
+        return undefined;
+      },
+    }, async (request, reply) => {
       const account = caller(request);
       if (!account) return fail(reply, new CloudFailure('unauthenticated', 'Sign in first.'));
       const { name } = request.params as { name: string };
       if (!validFileName(name)) return fail(reply, new CloudFailure('invalid-argument', 'Invalid file name.'));
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       const rawType = request.headers['content-type'];
-      const contentType = rawType && /^[\w.+-]+\/[\w.+-]+$/.test(rawType.split(';')[0]!.trim()) ? rawType.split(';')[0]!.trim() : 'application/octet-stream';
-      if (!files.save(name, body, contentType, account.uid)) return fail(reply, new CloudFailure('already-exists', 'A file of this name is already stored.'));
+      const given = rawType?.split(';')[0]!.trim().toLowerCase();
+      const contentType = given && /^[\w.+-]+\/[\w.+-]+$/.test(given) ? given : 'application/octet-stream';
+      let saved: boolean;
+      try {
+        saved = files.save(name, body, contentType, account.uid);
+      } catch (error) {
+        if (error instanceof StorageFull) {
+          if (error.cause) request.log.error({ err: error.cause }, 'a file write ran out of storage');
+          return refuseFull(reply, error);
+        }
+        throw error;
+      }
+      if (!saved) return fail(reply, new CloudFailure('already-exists', 'A file of this name is already stored.'));
       return reply.code(201).send({ name });
     });
   });

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalCloud, type LocalCloud } from '../../src/platform/cloud/local/LocalCloud';
 import { memorySessionStore } from '../../src/platform/cloud/local/LocalAuth';
 import type { WebSocketLike } from '../../src/platform/cloud/local/LiveConnection';
+import { vouchInDataDir } from '../../test-support/vouch';
 import { startCloudHost, type CloudHost } from '../../test-support/testCloudHost';
 import { buildHost } from '../host';
 import { readSettings } from '../settings';
@@ -44,14 +45,16 @@ describe('a host under one account that floods the live connection', () => {
 
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlex-live-'));
-    host = await buildHost({ settings: readSettings({ DATA_DIR: dataDir, SCHOOL_AUTH_KEY: 'live-key-12' }), staticDir: null, upstreamUrl: 'http://127.0.0.1:9' });
+    host = await buildHost({ settings: readSettings({ DATA_DIR: dataDir, SCHOOL_AUTH_KEY: 'live-key-12', LOG_LEVEL: 'silent' }), staticDir: null, upstreamUrl: 'http://127.0.0.1:9' });
     await host.listen({ port: 0, host: '127.0.0.1' });
     base = `http://127.0.0.1:${(host.server.address() as net.AddressInfo).port}`;
     attacker = createLocalCloud({ baseUrl: base, sessions: memorySessionStore(), webSocket: (to) => new WebSocket(to) as unknown as WebSocketLike });
+    attacker.auth.useSchoolSession(vouchInDataDir(dataDir, 'mallory@example.org'));
     await attacker.auth.createUserWithEmailAndPassword('mallory@example.org', 'mallory@example.org');
     token = (attacker.auth as unknown as { token: string }).token;
     // A room worth keeping a copy of: 300 messages of 4 kB each.
     const other = createLocalCloud({ baseUrl: base, sessions: memorySessionStore(), webSocket: (to) => new WebSocket(to) as unknown as WebSocketLike });
+    other.auth.useSchoolSession(vouchInDataDir(dataDir, 'victor@example.org'));
     await other.auth.createUserWithEmailAndPassword('victor@example.org', 'victor@example.org');
     const uid = attacker.auth.currentUser!.uid;
     const pair = [uid, other.auth.currentUser!.uid].sort();

@@ -29,13 +29,13 @@ describe('the local cloud', () => {
     const first = await startCloudHost();
     const sessions = memorySessionStore();
     const ann = first.client(sessions);
+    ann.auth.useSchoolSession(first.vouch('ann@example.org'));
     await ann.auth.createUserWithEmailAndPassword('ann@example.org', 'ann@example.org');
     const uid = ann.auth.currentUser!.uid;
     await ann.db.setDoc(`users/${uid}`, { firstName: 'Ann', createdAt: ann.db.serverTimestamp() });
     await ann.files.uploadBytes('a1-notes.txt', new TextEncoder().encode('hello'), 'text/plain');
     const port = Number(new URL(first.url).port);
-    const bob = first.client();
-    await bob.auth.createUserWithEmailAndPassword('bob@example.org', 'bob@example.org');
+    const bob = await first.signedInClient('bob@example.org');
     const seen: CloudQuerySnapshot[] = [];
     bob.db.onQuerySnapshot({ collection: 'users' }, (snap) => seen.push(snap), () => {});
     await vi.waitFor(() => expect(seen.at(-1)?.docs.map((d) => d.id)).toEqual([uid]));
@@ -52,6 +52,7 @@ describe('the local cloud', () => {
     const address = await again.files.getDownloadURL('a1-notes.txt');
     expect(await (await fetch(address)).text()).toBe('hello');
     const other = second.client();
+    other.auth.useSchoolSession(second.vouch('ann@example.org'));
     expect((await other.auth.signInWithEmailAndPassword('ann@example.org', 'ann@example.org')).uid).toBe(uid);
 
     // Bob's listener reconnects to the restarted host on its own.
@@ -63,11 +64,12 @@ describe('the local cloud', () => {
 
   it('refuses a second account of one address, a wrong password and calls without an account', async () => {
     const cloud = await host();
-    const client = cloud.client();
-    await client.auth.createUserWithEmailAndPassword('Ann@Example.org', 'ann@example.org');
+    await cloud.signedInClient('Ann@Example.org');
     const other = cloud.client();
+    other.auth.useSchoolSession(cloud.vouch('ann@example.org'));
     expect(await code(other.auth.createUserWithEmailAndPassword('ann@example.org', 'whatever'))).toBe('auth/email-already-in-use');
     expect(await code(other.auth.signInWithEmailAndPassword('ann@example.org', 'wrong-password'))).toBe('auth/invalid-credential');
+    other.auth.useSchoolSession(cloud.vouch('nobody@example.org'));
     expect(await code(other.auth.signInWithEmailAndPassword('nobody@example.org', 'x'))).toBe('auth/invalid-credential');
     expect(await code(other.db.getDocs({ collection: 'users' }))).toBe('unauthenticated');
     expect(await code(other.files.uploadBytes('x', new Uint8Array([1])))).toBe('unauthenticated');
@@ -102,5 +104,32 @@ describe('the local cloud', () => {
     withoutToken.search = '';
     expect((await fetch(withoutToken)).status).toBe(404);
     expect(await code(client.files.uploadBytes('../escape', new Uint8Array([1])))).toBe('invalid-argument');
+  });
+});
+
+describe('what the local cloud answers when things go wrong', () => {
+  it.each<[string, string, RegExp]>([
+    ['a picture', 'image/png', /^inline/],
+    ['an SVG', 'image/svg+xml', /^attachment/],
+    ['an SVG in capitals', 'image/SVG+XML', /^attachment/],
+    ['an SVG with a parameter', 'image/svg+xml; charset=utf-8', /^attachment/],
+    ['a page', 'text/html', /^attachment/],
+  ])('serves %s inline only when it cannot carry script', async (_case, type, disposition) => {
+    const cloud = await host();
+    const client = await cloud.signedInClient('ann@example.org');
+    await client.files.uploadBytes('file', new TextEncoder().encode('<svg/>'), type);
+    const response = await fetch(await client.files.getDownloadURL('file'));
+    await response.arrayBuffer();
+    expect(response.headers.get('content-disposition')).toMatch(disposition);
+    expect(response.headers.get('content-security-policy')).toContain('sandbox');
+  });
+
+  it('a full database refuses the write with a plain message, never its inner text', async () => {
+    const cloud = await host();
+    const client = await cloud.signedInClient('ann@example.org');
+    const pages = cloud.db.pragma('page_count', { simple: true }) as number;
+    cloud.db.pragma(`max_page_count = ${pages}`);
+    const failure = await client.db.setDoc(`users/${client.auth.currentUser!.uid}`, { filler: 'z'.repeat(200_000) }).catch((error: unknown) => error as { code: string; message: string });
+    expect(failure).toMatchObject({ code: 'resource-exhausted', message: "The cloud's storage is full." });
   });
 });

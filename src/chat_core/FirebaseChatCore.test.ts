@@ -19,13 +19,13 @@ function latest<T>(stream: ChatStream<T>) {
 
 beforeAll(async () => {
   host = await startCloudHost();
-  teacherCloud = await host.signedInClient('teacher@example.org');
-  parentCloud = await host.signedInClient('parent@example.org');
+  teacherCloud = await host.signedInClient('teacher@example.org', { role: 'teacher', schoolId: '7' });
+  parentCloud = await host.signedInClient('parent@example.org', { role: 'parent', schoolId: '21' });
   teacher = new FirebaseChatCore(teacherCloud);
   parent = new FirebaseChatCore(parentCloud);
   await Promise.all([teacher.whenReady(), parent.whenReady()]);
-  teacherUser = new User({ id: teacher.currentAccount!.uid, firstName: 'Tara', lastName: 'Singh', imageUrl: 'https://avatars.example/t', metadata: { userType: 'teacher' } });
-  parentUser = new User({ id: parent.currentAccount!.uid, firstName: 'Pat', lastName: '', metadata: { userType: 'parent' } });
+  teacherUser = new User({ id: teacher.currentAccount!.uid, firstName: 'Tara', lastName: 'Singh', imageUrl: 'https://avatars.example/t', metadata: { userType: 'teacher', userID: '7' } });
+  parentUser = new User({ id: parent.currentAccount!.uid, firstName: 'Pat', lastName: '', metadata: { userType: 'parent', userID: '21' } });
   await teacher.createUserInFirestore(teacherUser);
   await parent.createUserInFirestore(parentUser);
 });
@@ -38,7 +38,7 @@ describe('the chat store', () => {
   it('writes the user document with exactly its eight keys, server times and nulls', async () => {
     const stored = (await teacherCloud.db.getDoc(`users/${parentUser.id}`)).data()!;
     expect(Object.keys(stored)).toEqual(['createdAt', 'firstName', 'imageUrl', 'lastName', 'lastSeen', 'metadata', 'role', 'updatedAt']);
-    expect(stored).toMatchObject({ firstName: 'Pat', imageUrl: null, lastName: '', role: null, metadata: { userType: 'parent' } });
+    expect(stored).toMatchObject({ firstName: 'Pat', imageUrl: null, lastName: '', role: null, metadata: { userType: 'parent', userID: '21' } });
   });
 
   it('opens one direct room of the pair from either side, named after the other member when read', async () => {

@@ -15,6 +15,7 @@ const teacherLogin: ChatLogin = {
   userName: 'Tara Singh',
   typedUserName: 'tara',
   userId: '17',
+  schoolToken: '',
   deviceToken: 'device-1',
   classSections: ['5-A', '6-B'],
   children: [],
@@ -26,6 +27,7 @@ const parentLogin: ChatLogin = {
   userName: 'Pat',
   typedUserName: 'pat&co',
   userId: '301',
+  schoolToken: '',
   deviceToken: 'device-2',
   classSections: ['5-A', '7-C'],
   children: [
@@ -48,6 +50,9 @@ async function record(cloud: LocalCloud) {
 beforeAll(async () => {
   host = await startCloudHost();
   reader = await host.signedInClient('reader@example.org');
+  // What the relay binds when the school signs these two in.
+  teacherLogin.schoolToken = host.vouch(teacherLogin.email, { role: 'teacher', schoolId: '17' });
+  parentLogin.schoolToken = host.vouch(parentLogin.email, { role: 'parent', schoolId: '301' });
 });
 
 afterAll(async () => {
@@ -94,21 +99,28 @@ describe('the chat step of sign-in', () => {
   });
 
   it('writes the whole record when an earlier first sign-in left none', async () => {
-    const orphan = host.client();
-    await orphan.auth.createUserWithEmailAndPassword('lost@school.example', 'lost@school.example');
+    await host.signedInClient('lost@school.example', { role: 'teacher', schoolId: '17' });
     const cloud = device();
-    expect(await prepareChatAccount({ ...teacherLogin, email: 'lost@school.example', userName: 'Lee Park' })).toBe('refreshed');
+    const schoolToken = host.vouch('lost@school.example', { role: 'teacher', schoolId: '17' });
+    expect(await prepareChatAccount({ ...teacherLogin, email: 'lost@school.example', userName: 'Lee Park', schoolToken })).toBe('refreshed');
     await vi.waitFor(async () => expect((await record(cloud))?.deviceToken).toBe('device-1'));
     expect(await record(cloud)).toMatchObject({ firstName: 'Lee', lastName: 'Park', metadata: { userType: 'teacher', class: '[5-A, 6-B]' } });
   });
 
   it("signs out another user's chat account before acting for this login, and at logout", async () => {
     const cloud = device();
+    cloud.auth.useSchoolSession(parentLogin.schoolToken);
     await cloud.auth.signInWithEmailAndPassword(parentLogin.email, parentLogin.email);
     expect(await prepareChatAccount(teacherLogin)).toBe('refreshed');
     expect(cloud.auth.currentUser?.email).toBe(teacherLogin.email);
     await signOutChat();
     expect(cloud.auth.currentUser).toBeNull();
+  });
+
+  it('leaves the account out of reach when the school session does not vouch for it', async () => {
+    device();
+    expect(await prepareChatAccount({ ...teacherLogin, schoolToken: 'never-bound' })).toBe('unreachable');
+    expect(await prepareChatAccount({ ...teacherLogin, schoolToken: parentLogin.schoolToken })).toBe('unreachable');
   });
 
   it('reports an unreachable cloud without throwing', async () => {

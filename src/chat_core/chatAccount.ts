@@ -14,6 +14,8 @@ export interface ChatLogin {
   typedUserName: string;
   /** "staff_id" of a teacher, "id" of a parent. */
   userId: string;
+  /** The school session of this sign-in, which vouches for the chat account. */
+  schoolToken: string;
   deviceToken: string;
   classSections: string[];
   children: { name: string; class: string; section: string }[];
@@ -91,6 +93,7 @@ export async function prepareChatAccount(login: ChatLogin): Promise<ChatAccountO
   }
   // The account's password is its e-mail text, so every device of the user reaches the same account.
   const password = login.email;
+  cloud.auth.useSchoolSession?.(login.schoolToken);
   try {
     const account = await cloud.auth.createUserWithEmailAndPassword(login.email, password);
     await FirebaseChatCore.instance.createUserInFirestore(chatUser(login, account.uid));

@@ -26,7 +26,7 @@ let relayBase: string;
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlex-network-'));
   demo = await startDemoSchool({ port: 0, authKey: DEMO_AUTH_KEY });
-  host = await buildHost({ settings: readSettings({ DATA_DIR: dataDir }), staticDir: null, upstreamUrl: demo.url });
+  host = await buildHost({ settings: readSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }), staticDir: null, upstreamUrl: demo.url });
   await host.listen({ port: 0, host: '127.0.0.1' });
   const address = host.server.address() as net.AddressInfo;
   relayBase = `http://127.0.0.1:${address.port}/school`;

@@ -28,7 +28,7 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlex-multipart-'));
   demo = await startDemoSchool({ port: 0, authKey: DEMO_AUTH_KEY });
   for (const route of [HOMEWORK, SUBMISSION, LEAVE, LEAVE_UPDATE]) demo.setFault(route, { kind: 'json', body: { status: '1' } });
-  host = await buildHost({ settings: readSettings({ DATA_DIR: dir }), staticDir: null, upstreamUrl: demo.url });
+  host = await buildHost({ settings: readSettings({ DATA_DIR: dir, LOG_LEVEL: 'silent' }), staticDir: null, upstreamUrl: demo.url });
   await host.listen({ port: 0, host: '127.0.0.1' });
   relayBase = `http://127.0.0.1:${(host.server.address() as net.AddressInfo).port}/school`;
   const filePath = path.join(dir, 'work sheet.pdf');

@@ -8,7 +8,11 @@ import { isCloudTimestamp, type CloudDatabase, type CloudQuery, type CloudQueryS
 interface Actor {
   uid: string;
   db: CloudDatabase;
+  /** The id the school knows the actor by (a teacher's): the only one its user record may claim. */
+  schoolId: string;
 }
+
+const userMetadata = (actor: Actor, more: Record<string, unknown> = {}) => ({ userType: 'teacher', userID: actor.schoolId, ...more });
 
 interface Backend {
   /** Three signed-in accounts (their ids in ascending order) and a database with nobody signed in. */
@@ -21,8 +25,13 @@ async function localBackend(): Promise<Backend> {
   return {
     async actors() {
       const run = Math.random().toString(36).slice(2, 8);
-      const clients = await Promise.all(['a', 'b', 'c'].map((name) => host.signedInClient(`${name}.${run}@example.org`)));
-      const actors = clients.map((client) => ({ uid: client.auth.currentUser!.uid, db: client.db })).sort((x, y) => (x.uid < y.uid ? -1 : 1));
+      const actors = await Promise.all(
+        ['a', 'b', 'c'].map(async (name) => {
+          const client = await host.signedInClient(`${name}.${run}@example.org`, { role: 'teacher', schoolId: `${name}-${run}` });
+          return { uid: client.auth.currentUser!.uid, db: client.db, schoolId: `${name}-${run}` };
+        }),
+      );
+      actors.sort((x, y) => (x.uid < y.uid ? -1 : 1));
       return { a: actors[0]!, b: actors[1]!, c: actors[2]! , nobody: host.client().db };
     },
     close: () => host.close(),
@@ -34,7 +43,7 @@ async function emulatorBackend(): Promise<Backend> {
   return {
     async actors() {
       const run = Math.random().toString(36).slice(2, 8);
-      const [a, b, c] = await Promise.all(['a', 'b', 'c'].map(async (name) => ({ uid: `${name}-${run}`, db: await emulator.database(`${name}-${run}`) })));
+      const [a, b, c] = await Promise.all(['a', 'b', 'c'].map(async (name) => ({ uid: `${name}-${run}`, db: await emulator.database(`${name}-${run}`), schoolId: `${name}-${run}` })));
       return { a: a!, b: b!, c: c!, nobody: await emulator.database(null) };
     },
     close: () => emulator.stop(),
@@ -89,16 +98,16 @@ describe.each(backends)('documents on the %s', (_name, makeBackend) => {
   });
 
   it('sets, reads, merges an update and refuses to update a missing document', async () => {
-    await a.db.setDoc(`users/${a.uid}`, { firstName: 'Ann', metadata: { userType: 'teacher' }, createdAt: a.db.serverTimestamp(), role: null });
+    await a.db.setDoc(`users/${a.uid}`, { firstName: 'Ann', metadata: userMetadata(a), createdAt: a.db.serverTimestamp(), role: null });
     const read = await b.db.getDoc(`users/${a.uid}`);
     expect(read.exists).toBe(true);
     const data = read.data()!;
-    expect(data).toMatchObject({ firstName: 'Ann', metadata: { userType: 'teacher' }, role: null });
+    expect(data).toMatchObject({ firstName: 'Ann', metadata: { userType: 'teacher', userID: a.schoolId }, role: null });
     expect(isCloudTimestamp(data.createdAt)).toBe(true);
     expect(Math.abs((data.createdAt as { toMillis(): number }).toMillis() - Date.now())).toBeLessThan(60_000);
 
-    await a.db.updateDoc(`users/${a.uid}`, { lastName: 'Lee', metadata: { userType: 'parent' } });
-    expect((await a.db.getDoc(`users/${a.uid}`)).data()).toMatchObject({ firstName: 'Ann', lastName: 'Lee', metadata: { userType: 'parent' } });
+    await a.db.updateDoc(`users/${a.uid}`, { lastName: 'Lee', metadata: userMetadata(a, { class: '[5-A]' }) });
+    expect((await a.db.getDoc(`users/${a.uid}`)).data()).toMatchObject({ firstName: 'Ann', lastName: 'Lee', metadata: { class: '[5-A]' } });
 
     expect((await a.db.getDoc(`users/${c.uid}`)).exists).toBe(false);
     expect(await code(c.db.updateDoc(`users/${c.uid}`, { lastName: 'X' }))).toBe('not-found');
@@ -142,18 +151,18 @@ describe.each(backends)('documents on the %s', (_name, makeBackend) => {
     await vi.waitFor(() => expect(live.latest()!.docs[0]!.data()!.previewData).toEqual({ title: 'T' }), SETTLE);
     live.stop();
 
-    const teachers = follow(b.db, { collection: 'users', where: [{ field: 'metadata.userType', op: '==', value: 'teacher' }] });
+    const teachers = follow(b.db, { collection: 'users', where: [{ field: 'metadata.class', op: '==', value: '[5-A]' }] });
     const own = [] as (Record<string, unknown> | undefined)[];
     const stopOwn = b.db.onDocSnapshot(`users/${c.uid}`, (snap) => own.push(snap.data()), () => {});
     // Write only once both listeners are established, so the change is one they must report.
     await vi.waitFor(() => expect(teachers.latest()).toBeDefined(), SETTLE);
     await vi.waitFor(() => expect(own.length).toBeGreaterThan(0), SETTLE);
-    await c.db.setDoc(`users/${c.uid}`, { metadata: { userType: 'teacher' } });
+    await c.db.setDoc(`users/${c.uid}`, { metadata: userMetadata(c, { class: '[5-A]' }) });
     await vi.waitFor(() => expect(teachers.ids()).toContain(c.uid), SETTLE);
-    await vi.waitFor(() => expect(own.at(-1)).toEqual({ metadata: { userType: 'teacher' } }), SETTLE);
-    await c.db.updateDoc(`users/${c.uid}`, { metadata: { userType: 'parent' } });
+    await vi.waitFor(() => expect(own.at(-1)).toEqual({ metadata: userMetadata(c, { class: '[5-A]' }) }), SETTLE);
+    await c.db.updateDoc(`users/${c.uid}`, { metadata: userMetadata(c, { class: '[6-B]' }) });
     await vi.waitFor(() => expect(teachers.ids()).not.toContain(c.uid), SETTLE);
-    await vi.waitFor(() => expect(own.at(-1)).toEqual({ metadata: { userType: 'parent' } }), SETTLE);
+    await vi.waitFor(() => expect(own.at(-1)).toEqual({ metadata: userMetadata(c, { class: '[6-B]' }) }), SETTLE);
     teachers.stop();
     stopOwn();
     expect(teachers.errors).toEqual([]);

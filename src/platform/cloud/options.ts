@@ -26,3 +26,8 @@ export const DefaultFirebaseOptions = {
     return options.apiKey && options.projectId ? options : null;
   },
 };
+
+/** The cloud project's web push key (its VAPID public key), needed for a real device token in a browser. */
+export function webPushKey(): string {
+  return read('VITE_FIREBASE_VAPID_KEY');
+}

@@ -18,6 +18,12 @@ export interface CloudAuth {
   authStateReady(): Promise<void>;
   createUserWithEmailAndPassword(email: string, password: string): Promise<CloudAccount>;
   signInWithEmailAndPassword(email: string, password: string): Promise<CloudAccount>;
+  /**
+   * The school session that vouches for the next account creations and sign-ins. The host's
+   * local cloud opens an account only for the person the school signed in; the managed
+   * cloud has no such check and leaves this out.
+   */
+  useSchoolSession?(schoolToken: string): void;
   /** Called once with the current state, then on every sign-in and sign-out. */
   onAuthStateChanged(listener: (account: CloudAccount | null) => void): Unsubscribe;
   signOut(): Promise<void>;

@@ -41,6 +41,8 @@ export class LocalAuth implements CloudAuth {
   private session: Session | null;
   private readonly listeners = new Set<(account: CloudAccount | null) => void>();
   private readonly ready: Promise<void>;
+  /** Kept in memory only: the saved login keeps the school token itself. */
+  private schoolToken: string | null = null;
   /** Told whenever the session changes, so live listeners follow the new account. */
   onSessionChange: () => void = () => {};
 
@@ -75,6 +77,10 @@ export class LocalAuth implements CloudAuth {
     }
   }
 
+  useSchoolSession(schoolToken: string): void {
+    this.schoolToken = schoolToken;
+  }
+
   async createUserWithEmailAndPassword(email: string, password: string): Promise<CloudAccount> {
     return this.open('/cloud/auth/signUp', email, password);
   }
@@ -85,7 +91,7 @@ export class LocalAuth implements CloudAuth {
 
   private async open(path: string, email: string, password: string): Promise<CloudAccount> {
     await this.ready;
-    const session = await this.http.request<Session>('POST', path, { json: { email, password } });
+    const session = await this.http.request<Session>('POST', path, { json: { email, password, schoolToken: this.schoolToken } });
     const previous = this.session;
     this.setSession({ uid: session.uid, email: session.email, token: session.token });
     if (previous) void this.http.request('POST', '/cloud/auth/signOut', { token: previous.token }).catch(() => {});

@@ -14,6 +14,7 @@ export interface LocalCloudOptions {
 }
 
 export interface LocalCloud extends Cloud {
+  readonly auth: LocalAuth;
   /** Ends the live connection; for clients thrown away before the run ends (tests, benchmarks). */
   close(): void;
 }

@@ -1,0 +1,55 @@
+// The host's log: Fastify's own logger (pino), one line per request with its
+// method, path, status and time. Query strings stay out (download addresses
+// carry their tokens there), as do all headers and bodies: a relayed request's
+// body is the school's business, and secrets are never written. The redaction
+// list guards any object a later log call is handed.
+import type { Writable } from 'node:stream';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+
+const REDACTED = [
+  'req.headers.authorization',
+  'req.headers["auth-key"]',
+  'req.headers.cookie',
+  'res.headers["set-cookie"]',
+  'headers.authorization',
+  'headers["auth-key"]',
+  'headers.cookie',
+  'password',
+  '*.password',
+  'body',
+  '*.body',
+];
+
+function withoutQuery(url: string | undefined): string {
+  if (!url) return '';
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+/** Fastify's two lines per request (and its not-found line, which names the query) become one. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override routeNotFound(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { method: request.method, path: withoutQuery(request.raw.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    if (error) reply.log.error({ ...line, err: error }, 'request failed');
+    else reply.log.info(line, 'request');
+  }
+}
+
+/** The logger part of the host's Fastify options; `stream` replaces standard output (tests). */
+export function loggerOptions(level: string, stream?: Writable): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+  if (level === 'silent') return { logger: false };
+  return {
+    logger: {
+      level,
+      redact: { paths: REDACTED, censor: '[redacted]' },
+      // Fastify's own error lines name the request too: by method and path, never by its headers.
+      serializers: { req: (req) => ({ method: req.method, path: withoutQuery(req.url) }), res: (res) => ({ statusCode: res.statusCode }) },
+      ...(stream ? { stream } : {}),
+    },
+    logController: new OneLinePerRequest(),
+  };
+}

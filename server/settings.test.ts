@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings, SettingsError } from './settings';
+
+describe('the settings this host adds', () => {
+  it('default to a relative school address, a 200 MB quota and info logs', () => {
+    expect(readSettings({})).toMatchObject({ publicUrl: null, fileQuotaBytes: 200 * 1024 * 1024, logLevel: 'info' });
+    expect(readSettings({ PUBLIC_URL: 'https://parlex.example/app/', CLOUD_FILE_QUOTA_MB: '50', LOG_LEVEL: 'warn' })).toMatchObject({
+      publicUrl: 'https://parlex.example/app',
+      fileQuotaBytes: 50 * 1024 * 1024,
+      logLevel: 'warn',
+    });
+  });
+
+  it.each([
+    [{ PUBLIC_URL: 'parlex.example' }, 'PUBLIC_URL must be an http or https address, not "parlex.example"'],
+    [{ PUBLIC_URL: 'ftp://parlex.example' }, 'PUBLIC_URL must be an http or https address, not "ftp://parlex.example"'],
+    [{ PUBLIC_URL: 'https://parlex.example/?a=1' }, 'PUBLIC_URL must not carry a query or fragment'],
+    [{ CLOUD_FILE_QUOTA_MB: '0' }, 'CLOUD_FILE_QUOTA_MB must be a whole number of megabytes from 1, not "0"'],
+    [{ CLOUD_FILE_QUOTA_MB: '1.5' }, 'CLOUD_FILE_QUOTA_MB must be a whole number of megabytes from 1, not "1.5"'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud"'],
+  ])('refuse %o', (env, message) => {
+    expect(() => readSettings(env)).toThrow(new SettingsError(message));
+  });
+});
