@@ -65,6 +65,17 @@ function Preview({ message }: { message: TextMessage }) {
   );
 }
 
+const PICTURE_WIDTH = 220;
+const PICTURE_HEIGHT = 260;
+
+/** The drawn size from the stored one, so the row keeps its height while the picture loads. */
+function pictureBox(message: ImageMessage): { width?: number; height?: number; maxWidth: number; maxHeight: number } {
+  const { width, height } = message;
+  if (!width || !height || width <= 0 || height <= 0) return { maxWidth: PICTURE_WIDTH, maxHeight: PICTURE_HEIGHT };
+  const scale = Math.min(1, PICTURE_WIDTH / width, PICTURE_HEIGHT / height);
+  return { width: Math.round(width * scale), height: Math.round(height * scale), maxWidth: PICTURE_WIDTH, maxHeight: PICTURE_HEIGHT };
+}
+
 function sizeText(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
   if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} kB`;
@@ -90,7 +101,7 @@ export function ChatMessageItem({ message, own, showName, onMessageTap }: ChatMe
   } else if (message instanceof ImageMessage) {
     content = isWebAddress(message.uri) ? (
       <button type="button" aria-label={`Picture ${message.name}`} onClick={() => onMessageTap(message)} style={{ border: 'none', padding: 0, background: 'none', cursor: 'pointer' }}>
-        <img src={message.uri} alt={message.name} style={{ maxWidth: 220, maxHeight: 260, display: 'block', borderRadius: 12 }} />
+        <img src={message.uri} alt={message.name} style={{ ...pictureBox(message), display: 'block', borderRadius: 12, objectFit: 'cover' }} />
       </button>
     ) : (
       <span>{message.name}</span>
