@@ -208,7 +208,7 @@ function summariseProfile(profile: CpuProfile): string[] {
   for (const [id, micros] of selfByNode) {
     const frame = byId.get(id)!.callFrame;
     let module = frame.functionName || '(native)';
-    const asset = /\/assets\/[^/?#]+\.js/.exec(frame.url)?.[0];
+    const asset = frame.url.startsWith("http") ? new URL(frame.url).pathname : undefined;
     if (asset) {
       const file = path.join(root, 'dist', asset);
       if (!indexes.has(file) && fs.existsSync(file)) indexes.set(file, moduleIndex(file));

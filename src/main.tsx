@@ -13,5 +13,7 @@ setDefaultTransport(() => new BrowserTransport());
 connectPush();
 void main(() => {
   createRoot(document.getElementById('root')!).render(<MyApp />);
-  registerServiceWorker();
+  // The worker's code isn't needed to draw the first screen: it waits until the page is idle.
+  if ('requestIdleCallback' in window) window.requestIdleCallback(registerServiceWorker, { timeout: 3000 });
+  else setTimeout(registerServiceWorker, 1000);
 });

@@ -10,7 +10,7 @@ import { RemoteConfig, setRemoteConfig } from '../src/platform/remoteConfig';
 import { StackNavigator, StackView } from '../src/platform/navigator';
 import { LoadingOverlayHost, loading } from '../src/platform/loading';
 import { StoresProvider, type Stores } from '../src/models/stores';
-import { appStores } from '../src/app/App';
+import { appStores } from '../src/models/stores';
 import { namedRoutes } from '../src/routes/namedRoutes';
 
 export const BASE = 'http://school.test/school';

@@ -1,10 +1,9 @@
-// The application root: one of each dashboard store for the whole run, the
-// theme and face, the overlay host, and the named routes.
+// The application root: the theme and face, the overlay host, and the named
+// routes. The two dashboard stores are made when a screen first reads one
+// (models/stores), so the first screen loads no store code.
 import { useEffect, useMemo } from 'react';
-import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
-import { Dashboard } from '../models/Dashboard';
-import { ParentDashboard } from '../models/ParentDashboard';
-import { StoresProvider, type Stores } from '../models/stores';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import './baseline.css';
 import { StackNavigator, StackView, historyBinder } from '../platform/navigator';
 import { LoadingOverlayHost } from '../platform/loading';
 import { namedRoutes, initialRoute } from '../routes/namedRoutes';
@@ -13,14 +12,6 @@ import { namedRoutes, initialRoute } from '../routes/namedRoutes';
 export const appTheme = createTheme({
   typography: { fontFamily: 'PoppinsRegular, Poppins, sans-serif', button: { textTransform: 'none' } },
 });
-
-let rootStores: Stores | null = null;
-
-/** The stores live from the root's first build to the end of the process. */
-export function appStores(): Stores {
-  rootStores ??= { dashboard: new Dashboard(), parentDashboard: new ParentDashboard() };
-  return rootStores;
-}
 
 let rootNavigator: StackNavigator | null = null;
 
@@ -33,7 +24,6 @@ export function appNavigator(): StackNavigator {
 }
 
 export function MyApp() {
-  const stores = useMemo(appStores, []);
   const navigator = useMemo(appNavigator, []);
   useEffect(() => {
     document.title = 'Parlex';
@@ -41,14 +31,11 @@ export function MyApp() {
     historyBinder.bind();
   }, []);
   return (
-    <StoresProvider stores={stores}>
-      <ThemeProvider theme={appTheme}>
-        <CssBaseline />
-        <div className="parlex-frame">
-          <StackView navigator={navigator} />
-        </div>
-        <LoadingOverlayHost />
-      </ThemeProvider>
-    </StoresProvider>
+    <ThemeProvider theme={appTheme}>
+      <div className="parlex-frame">
+        <StackView navigator={navigator} />
+      </div>
+      <LoadingOverlayHost />
+    </ThemeProvider>
   );
 }

@@ -35,10 +35,14 @@ describe('start-up', () => {
     expect(loading.settings).toMatchObject({ noticeMillis: 2000, dismissOnTap: false, blockInput: true, indicatorSize: 45, radius: 10 });
   });
 
-  it('the root provides one store of each kind and opens the splash; named routes open their screens', async () => {
-    const { MyApp, appStores, appNavigator } = await import('./App');
-    const first = appStores();
+  it('the root opens the splash without making the stores, which exist once per run; named routes open their screens', async () => {
+    const { MyApp, appNavigator } = await import('./App');
+    const { madeAppStores } = await import('../models/storeAccess');
     render(<MyApp />);
+    expect(madeAppStores()).toBeNull();
+    const { appStores } = await import('../models/stores');
+    const first = appStores();
+    expect(madeAppStores()).toBe(first);
     expect(screen.getByTestId('splash')).toBeInTheDocument();
     expect(document.title).toBe('Parlex');
     render(<MyApp />);

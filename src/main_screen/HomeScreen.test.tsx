@@ -9,7 +9,7 @@ import { Homework } from '../models/Homework';
 import { Leaves } from '../models/Leaves';
 import { NoticeBoard } from '../models/NoticeBoard';
 import type { Lists } from '../models/DashboardLists';
-import { appStores } from '../app/App';
+import { appStores } from '../models/stores';
 import { logOut } from '../services/logout';
 import { BASE, fakeSchool, freshDevice, prefsSnapshot, renderScreen, savePrefs, type FakeAnswer, type FakeSchool } from '../../test-support/screenKit';
 import { HomeScreen } from './HomeScreen';

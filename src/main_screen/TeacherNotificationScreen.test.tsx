@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { Dashboard } from '../models/Dashboard';
 import { ActivityList } from '../models/ActivityList';
 import type { Lists } from '../models/DashboardLists';
-import { appStores } from '../app/App';
+import { appStores } from '../models/stores';
 import { setTransport } from '../services/transport';
 import { fakeSchool, freshDevice, renderScreen } from '../../test-support/screenKit';
 import { TeacherNotificationScreen } from './TeacherNotificationScreen';

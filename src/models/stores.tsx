@@ -1,23 +1,19 @@
-// The two dashboard stores, provided once by the root to every screen below it.
-import { createContext, useContext, type ReactNode } from 'react';
+// The two dashboard stores, one of each for the whole run, for every screen
+// that reads them. Only screens that read a store import this module.
+import { useContext } from 'react';
 import { Dashboard } from './Dashboard';
 import { ParentDashboard } from './ParentDashboard';
+import { keepAppStores, ProvidedStores, type Stores } from './storeAccess';
 
-export interface Stores {
-  dashboard: Dashboard;
-  parentDashboard: ParentDashboard;
-}
+export { StoresProvider, type Stores } from './storeAccess';
 
-const StoresContext = createContext<Stores | null>(null);
-
-export function StoresProvider({ stores, children }: { stores: Stores; children: ReactNode }) {
-  return <StoresContext.Provider value={stores}>{children}</StoresContext.Provider>;
+/** Made at the first read, kept to the end of the process. */
+export function appStores(): Stores {
+  return keepAppStores(() => ({ dashboard: new Dashboard(), parentDashboard: new ParentDashboard() }));
 }
 
 function useStores(): Stores {
-  const stores = useContext(StoresContext);
-  if (!stores) throw new Error('No dashboard stores above this screen');
-  return stores;
+  return useContext(ProvidedStores) ?? appStores();
 }
 
 export function useDashboard(): Dashboard {
@@ -26,8 +22,4 @@ export function useDashboard(): Dashboard {
 
 export function useParentDashboard(): ParentDashboard {
   return useStores().parentDashboard;
-}
-
-export function useBothStores(): Stores {
-  return useStores();
 }

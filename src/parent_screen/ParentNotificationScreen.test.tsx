@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { appStores } from '../app/App';
+import { appStores } from '../models/stores';
 import { BASE, fakeSchool, freshDevice, renderScreen, savePrefs } from '../../test-support/screenKit';
 import { ParentNotificationScreen } from './ParentNotificationScreen';
 

@@ -3,11 +3,11 @@
 // the screen around it keeps everything typed into it; a retry loads afresh.
 // eslint-disable-next-line no-restricted-imports -- the one place that wraps it
 import { Component, lazy, useId, useState, type ComponentProps, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import { crashReports } from './crashReports';
-import { Dialog } from './overlays';
+import './lazyPart.css';
+import { useBackCloses } from './history';
 
 export const LOAD_FAILED_TEXT = 'No Network Connection';
 export const TRY_AGAIN = 'Try Again';
@@ -54,16 +54,29 @@ export function LoadFailure({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/**
+ * Drawn without the dialog library on purpose: it must show when code can't
+ * load, so it lives in the first screen's code, which it should not weigh down.
+ */
 function LoadFailureDialog({ onRetry, onClose }: { onRetry: () => void; onClose?: () => void }) {
   const textId = useId();
-  return (
-    <Dialog open onClose={onClose} aria-labelledby={textId}>
-      <DialogContent id={textId}>{LOAD_FAILED_TEXT}</DialogContent>
-      <DialogActions>
-        {onClose && <Button onClick={onClose}>CANCEL</Button>}
-        <Button onClick={onRetry}>{TRY_AGAIN}</Button>
-      </DialogActions>
-    </Dialog>
+  // Back and Escape close it as they close the app's other dialogs.
+  useBackCloses(onClose !== undefined, () => onClose?.());
+  return createPortal(
+    <div className="parlex-failure-backdrop" onClick={onClose}>
+      <div role="dialog" aria-modal="true" aria-labelledby={textId} className="parlex-failure-dialog" onClick={(event) => event.stopPropagation()}>
+        <p id={textId} className="parlex-failure-text">
+          {LOAD_FAILED_TEXT}
+        </p>
+        <div className="parlex-failure-actions">
+          {onClose && <Button onClick={onClose}>CANCEL</Button>}
+          <Button autoFocus onClick={onRetry}>
+            {TRY_AGAIN}
+          </Button>
+        </div>
+      </div>
+    </div>,
+    document.body,
   );
 }
 

@@ -2,15 +2,13 @@
 // worker has found a build newer than the one running, every wrapped screen
 // offers it. "UPDATE NOW" activates the new build and reloads; "LATER" closes
 // the dialog (a page can't close itself) and the next start asks again.
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
+import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { getPreferences } from './preferences';
+import { lazyPart } from './lazyPart';
 import { availableUpdate, runningBuild } from './appUpdate';
 import { useIsTopPage } from './navigator';
-import { Dialog } from './overlays';
+
+const UpdateDialog = lazyPart(() => import('./UpdateDialog'), { dialogCloser: (props) => props.onLater });
 
 export const UPDATE_PROMPT_KEYS = ['userIgnoredVersion', 'lastTimeAlerted', 'lastVersionAlerted'] as const;
 
@@ -108,23 +106,9 @@ export function UpdatePrompt({ children }: { children: ReactNode }) {
     <>
       {children}
       {shown && (
-        <Dialog open aria-labelledby="update-prompt-title">
-          <DialogTitle id="update-prompt-title">Update App?</DialogTitle>
-          <DialogContent>
-            <p>{updateMessage(shown)}</p>
-            <p>Would you like to update it now?</p>
-            {shown.releaseNotes && (
-              <>
-                <p style={{ fontWeight: 700 }}>Release Notes:</p>
-                <p style={{ whiteSpace: 'pre-wrap' }}>{shown.releaseNotes}</p>
-              </>
-            )}
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => source.later()}>LATER</Button>
-            <Button onClick={() => source.update()}>UPDATE NOW</Button>
-          </DialogActions>
-        </Dialog>
+        <Suspense fallback={null}>
+          <UpdateDialog listing={shown} onLater={() => source.later()} onUpdate={() => source.update()} />
+        </Suspense>
       )}
     </>
   );

@@ -1,7 +1,7 @@
 // The school-server client: one Network per request address. It is the only
 // place where request failures are caught; they come back as error replies.
 import { crashReports } from '../platform/crashReports';
-import { encodeMultipart, lastSegment, multipartContentType, type MultipartParts } from './multipart';
+import type { MultipartParts } from './multipart';
 import { sendCrashData, withoutPassword } from './sendCrashData';
 import {
   decodeText,
@@ -226,8 +226,11 @@ export class Network {
     });
   }
 
-  private multipart(token: string, userId: string, parts: MultipartParts): Promise<ServerReply> {
-    const body = encodeMultipart(parts);
+  private async multipart(token: string, userId: string, parts: MultipartParts): Promise<ServerReply> {
+    // Uploads are rare and never on the first screen: the encoder loads with the first one.
+    const { encodeMultipart, lastSegment, multipartContentType } = await import('./multipart');
+    const file = parts.file ? { ...parts.file, filename: lastSegment(parts.file.filename) } : parts.file;
+    const body = encodeMultipart({ ...parts, file });
     const headers = withHeader(sessionHeaders(token, userId), 'Content-Type', multipartContentType(body));
     return this.exchange({ request: { method: 'POST', headers, body }, postedData: '{}', decodeAs: 'utf-8', log: false });
   }
@@ -257,7 +260,8 @@ export class Network {
 }
 
 function filePart(name: string, file: File | Blob) {
-  return { name, blob: file, filename: lastSegment('name' in file && typeof file.name === 'string' ? file.name : '') };
+  // The path's last segment is taken as the parts are encoded.
+  return { name, blob: file, filename: 'name' in file && typeof file.name === 'string' ? file.name : '' };
 }
 
 function submissionTexts(studentId: string, homeworkId: string, message: string, hoursSpent: string, minutesSpent: string) {

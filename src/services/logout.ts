@@ -4,7 +4,7 @@ import type { StackNavigator } from '../platform/navigator';
 import { getPreferences } from '../platform/preferences';
 import { loading } from '../platform/loading';
 import { crashReports } from '../platform/crashReports';
-import { appStores } from '../app/App';
+import { madeAppStores } from '../models/storeAccess';
 import { namedRoutes } from '../routes/namedRoutes';
 import { signOutChat } from '../chat_core/chatAccount';
 import { WebConfig } from './WebConfig';
@@ -29,9 +29,10 @@ export async function signOutLocally(navigator: StackNavigator): Promise<void> {
     const prefs = await getPreferences();
     await prefs.remove('token');
   } finally {
-    const stores = appStores();
-    stores.dashboard.reset();
-    stores.parentDashboard.reset();
+    // Stores no screen has read yet hold nothing to empty.
+    const stores = madeAppStores();
+    stores?.dashboard.reset();
+    stores?.parentDashboard.reset();
     try {
       await signOutChat();
     } catch (error) {

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import { useNavigator } from '../platform/navigator';
 import { loading } from '../platform/loading';
 import { getPreferences } from '../platform/preferences';
@@ -14,12 +13,13 @@ import { UpdatePrompt, clearUpdatePromptKeys } from '../platform/updatePrompt';
 import { h, sp, w } from '../platform/sizing';
 import { FONT_BOLD, FONT_MEDIUM, materialButtonBorder, textInputDecoration, textSize16 } from '../services/styles';
 import { WebConfig } from '../services/WebConfig';
-import { useBothStores } from '../models/stores';
+import { useExistingStores } from '../models/storeAccess';
 import { NO_SERVER_ADDRESS, remoteBaseURL, setupRemoteConfig } from '../services/setupRemoteConfig';
 import { completeSignIn } from './completeSignIn';
 import { prefetchAfterSignIn } from '../routes/startScreens';
 import { route } from '../routes/routes';
 import { TiledBackdrop } from '../widget/TiledBackdrop';
+import { OutlinedField } from '../widget/OutlinedField';
 import { LockOutlineIcon, MailOutlineIcon, MoreVertIcon, VisibilityIcon, VisibilityOffIcon } from '../widget/SignInIcons';
 
 export const NO_DEVICE_TOKEN = "This device's notification token is not available. Please try again.";
@@ -28,7 +28,7 @@ const fieldStyle = { ...textInputDecoration, '& .MuiOutlinedInput-root': { ...te
 
 export function SignInScreen() {
   const navigator = useNavigator();
-  const stores = useBothStores();
+  const existingStores = useExistingStores();
   const [userNameString, setUserName] = useState('');
   const [passwordString, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -97,7 +97,7 @@ export function SignInScreen() {
         reply,
         { typedUserName: userNameString, password: passwordString, deviceToken: token, baseURL: base },
         navigator,
-        stores,
+        existingStores(),
       );
     } catch (error) {
       void crashReports.recordError(error, 'sign-in failed');
@@ -155,7 +155,7 @@ export function SignInScreen() {
             <div style={{ height: h(1) }} />
             <p style={{ margin: 0, color: '#000', fontFamily: FONT_MEDIUM, fontWeight: 500, fontSize: sp(16) }}>Sign in to coninue</p>
             <div style={{ height: h(4) }} />
-            <TextField
+            <OutlinedField
               value={userNameString}
               onChange={(event) => {
                 typed.current = true;
@@ -163,16 +163,13 @@ export function SignInScreen() {
               }}
               onKeyDown={onUserNameKey}
               placeholder="Username or Email"
-              error={Boolean(errors.userName)}
-              helperText={errors.userName}
+              error={errors.userName}
               sx={fieldStyle}
-              slotProps={{
-                htmlInput: { 'aria-label': 'Username or Email', autoComplete: 'username', name: 'username', enterKeyHint: 'next' },
-                input: { startAdornment: <InputAdornment position="start"><MailOutlineIcon /></InputAdornment> },
-              }}
+              inputProps={{ 'aria-label': 'Username or Email', autoComplete: 'username', name: 'username', enterKeyHint: 'next' }}
+              startAdornment={<InputAdornment position="start"><MailOutlineIcon /></InputAdornment>}
             />
             <div style={{ height: h(2.5) }} />
-            <TextField
+            <OutlinedField
               value={passwordString}
               onChange={(event) => {
                 typed.current = true;
@@ -182,26 +179,21 @@ export function SignInScreen() {
               type={passwordHidden ? 'password' : 'text'}
               placeholder="Password"
               inputRef={passwordNode}
-              error={Boolean(errors.password)}
-              helperText={errors.password}
+              error={errors.password}
               sx={fieldStyle}
-              slotProps={{
-                htmlInput: { 'aria-label': 'Password', autoComplete: 'current-password', name: 'password', enterKeyHint: 'done' },
-                input: {
-                  startAdornment: <InputAdornment position="start"><LockOutlineIcon /></InputAdornment>,
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <IconButton
-                        aria-label={passwordHidden ? 'Show password' : 'Hide password'}
-                        onClick={() => setPasswordHidden((hidden) => !hidden)}
-                        edge="end"
-                      >
-                        {passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              inputProps={{ 'aria-label': 'Password', autoComplete: 'current-password', name: 'password', enterKeyHint: 'done' }}
+              startAdornment={<InputAdornment position="start"><LockOutlineIcon /></InputAdornment>}
+              endAdornment={
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label={passwordHidden ? 'Show password' : 'Hide password'}
+                    onClick={() => setPasswordHidden((hidden) => !hidden)}
+                    edge="end"
+                  >
+                    {passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                  </IconButton>
+                </InputAdornment>
+              }
             />
             <div style={{ height: 15 }} />
             <div style={{ textAlign: 'right', paddingRight: 15 }}>

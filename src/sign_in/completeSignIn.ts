@@ -6,7 +6,7 @@ import type { StackNavigator } from '../platform/navigator';
 import { getPreferences, type PreferenceStore } from '../platform/preferences';
 import { getCredentialStore } from '../platform/credentials';
 import { loading } from '../platform/loading';
-import type { Stores } from '../models/stores';
+import type { Stores } from '../models/storeAccess';
 import { ChildList } from '../models/ChildList';
 import { loadChatAccount, loadChildSelection, loadTeacherShell } from '../routes/startScreens';
 
@@ -51,7 +51,8 @@ export async function completeSignIn(
   reply: Record<string, unknown>,
   values: SignInValues,
   navigator: StackNavigator,
-  stores: Stores,
+  /** The stores screens have read so far; none yet holds nothing of the previous user. */
+  stores: Stores | null,
 ): Promise<void> {
   const prefs = await getPreferences();
   if (reply.status !== 200) {
@@ -73,8 +74,8 @@ export async function completeSignIn(
     ['base_url', values.baseURL],
   ]);
   // The previous user's lists must not show to this one.
-  stores.dashboard.reset();
-  stores.parentDashboard.reset();
+  stores?.dashboard.reset();
+  stores?.parentDashboard.reset();
 
   const details = record(reply.record);
   const userName = text(details.username);
