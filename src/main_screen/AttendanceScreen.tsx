@@ -10,6 +10,8 @@ import { EmptyListText } from '../widget/EmptyListText';
 import { CARD_GAP } from '../widget/CardGap';
 import { VirtualList } from '../widget/VirtualList';
 import { AttendanceStudentItem } from './AttendanceStudentItem';
+// A dialog of this screen alone, never opened by another.
+import { LateDialogScreen } from './LateDialogScreen';
 import type { Students } from '../models/Students';
 import { useAttendanceDay, type AttendanceProblem } from './useAttendanceDay';
 import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY } from './attendanceDates';
@@ -136,14 +138,14 @@ export function AttendanceScreen() {
         </Suspense>
       )}
       {day.details && (
-        route('LateDialogScreen', {
-          key: `${day.details.student.studentSessionId}-${day.details.mark}`,
-          name: day.details.name,
-          remark: day.details.remark,
-          hour: day.details.hour,
-          minute: day.details.minute,
-          onClose: day.closeDetails,
-        })
+        <LateDialogScreen
+          key={`${day.details.student.studentSessionId}-${day.details.mark}`}
+          name={day.details.name}
+          remark={day.details.remark}
+          hour={day.details.hour}
+          minute={day.details.minute}
+          onClose={day.closeDetails}
+        />
       )}
       <TeacherDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
     </div>

@@ -17,9 +17,7 @@ const screens = {
   DashboardScreen: () => import('../main_screen/DashboardScreen').then((m) => m.DashboardScreen),
   HomeScreen: () => import('../main_screen/HomeScreen').then((m) => m.HomeScreen),
   TeacherNotificationScreen: () => import('../main_screen/TeacherNotificationScreen').then((m) => m.TeacherNotificationScreen),
-  AttendanceScreen: () =>
-    Promise.all([import('../main_screen/AttendanceScreen'), alsoLoad('LateDialogScreen')]).then(([m]) => m.AttendanceScreen),
-  LateDialogScreen: () => import('../main_screen/LateDialogScreen').then((m) => m.LateDialogScreen),
+  AttendanceScreen: () => import('../main_screen/AttendanceScreen').then((m) => m.AttendanceScreen),
   ClassSelectionScreen: () => import('../selection_screen/ClassSelectionScreen').then((m) => m.ClassSelectionScreen),
   SubjectSelectionScreen: () => import('../selection_screen/SubjectSelectionScreen').then((m) => m.SubjectSelectionScreen),
   FilteredHomeworkScreen: () => import('../selection_screen/FilteredHomeworkScreen').then((m) => m.FilteredHomeworkScreen),
@@ -40,10 +38,7 @@ const screens = {
   ParentHomeScreen: () => import('../parent_screen/parent_dashboard/ParentHomeScreen').then((m) => m.ParentHomeScreen),
   ParentHomeWorkScreen: () => import('../parent_screen/parent_dashboard/ParentHomeWorkScreen').then((m) => m.ParentHomeWorkScreen),
   ParentHomeWorkDetailScreen: () =>
-    Promise.all([import('../parent_screen/parent_dashboard/ParentHomeWorkDetailScreen'), alsoLoad('CommentScreen')]).then(
-      ([m]) => m.ParentHomeWorkDetailScreen,
-    ),
-  CommentScreen: () => import('../parent_screen/parent_dashboard/CommentScreen').then((m) => m.CommentScreen),
+    import('../parent_screen/parent_dashboard/ParentHomeWorkDetailScreen').then((m) => m.ParentHomeWorkDetailScreen),
   ParentAttendanceScreen: () => import('../parent_screen/parent_dashboard/ParentAttendanceScreen').then((m) => m.ParentAttendanceScreen),
   AttendanceReportScreen: () => import('../parent_screen/parent_dashboard/AttendanceReportScreen').then((m) => m.AttendanceReportScreen),
   AttendanceInfoListingScreen: () =>
@@ -79,11 +74,6 @@ type ArgsParameter<N extends RouteName> = object extends RouteArgs<N>
 type AnyScreen = ComponentType<any>;
 const loaded = new Map<RouteName, AnyScreen>();
 const inFlight = new Map<RouteName, Promise<AnyScreen>>();
-
-/** A screen that another draws inside itself comes with it, so it shows at once. */
-function alsoLoad(name: string): Promise<unknown> {
-  return loadRoute(name as RouteName);
-}
 
 /** The route's screen, fetching its code once; a failed fetch is tried again on the next call. */
 export function loadRoute<N extends RouteName>(name: N): Promise<RouteScreen<N>> {

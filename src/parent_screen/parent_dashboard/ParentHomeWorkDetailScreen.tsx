@@ -10,11 +10,12 @@ import { showDate } from '../../services/dateFormat';
 import { FONT_BOLD, FONT_MEDIUM, FONT_REGULAR } from '../../services/styles';
 import { ArrowBackIcon } from '../../widget/SignInIcons';
 import { tabAfterSwipe } from '../../widget/TabPanels';
+// The Submit tab of this screen alone, never opened by another.
+import { CommentScreen } from './CommentScreen';
 import { DetailsListing } from './DetailsListing';
 import { EvaluateHomeWorkListing } from './EvaluateHomeWorkListing';
 import { ACCENT, COMPLETED_COLOUR, PENDING_COLOUR, isPending } from './ParentHomeWorkItem';
 import { useHomeworkDetail } from './useHomeworkDetail';
-import { route } from '../../routes/routes';
 
 export interface ParentHomeWorkDetailScreenProps {
   homeworkId: string;
@@ -62,15 +63,15 @@ export function ParentHomeWorkDetailScreen({ homeworkId, schoolRemark, evaluatio
       classworkScore={detail.classworkScore}
       behaviourScore={detail.behaviourScore}
     />,
-    route('CommentScreen', {
-      key: 'submit',
-      evaluationId: evaluation,
-      homeworkId,
-      commentSetting,
-      lastNote: detail.lastNote,
-      lastHours: detail.lastHours,
-      lastMinutes: detail.lastMinutes,
-    }),
+    <CommentScreen
+      key="submit"
+      evaluationId={evaluation}
+      homeworkId={homeworkId}
+      commentSetting={commentSetting}
+      lastNote={detail.lastNote}
+      lastHours={detail.lastHours}
+      lastMinutes={detail.lastMinutes}
+    />,
   ];
 
   return (
