@@ -1,7 +1,7 @@
 // The local cloud's queries under load: a 1,200-message room read by 200 clients at
 // once, and one new message reaching 1,000 live subscribers of that room.
 import { startCloudHost } from '../test-support/testCloudHost';
-import { fanOut, percentile, queryLoad } from './cloudLoad';
+import { fanOut, percentile, requestLoad } from './load';
 import { median } from './support';
 
 const MESSAGES = 1200;
@@ -35,8 +35,9 @@ export default async function bench(): Promise<string[]> {
       ['whole room', whole, 2_000],
     ] as const) {
       const body = JSON.stringify({ query });
-      await queryLoad({ url: host.url, token, body, concurrency: CONCURRENCY, total: 400 }); // warm-up
-      const run = await queryLoad({ url: host.url, token, body, concurrency: CONCURRENCY, total });
+      const load = { url: `${host.url}/cloud/db/query`, headers: { Authorization: `Bearer ${token}` }, body, concurrency: CONCURRENCY };
+      await requestLoad({ ...load, total: 400 }); // warm-up
+      const run = await requestLoad({ ...load, total });
       const rate = (run.times.length / run.elapsed) * 1000;
       lines.push(
         `room of ${MESSAGES} messages, ${label} (${(run.bytes / 1024).toFixed(0)} kB a reply), ${CONCURRENCY} concurrent: ${rate.toFixed(0)} queries/s, p99 ${percentile(run.times, 0.99).toFixed(1)} ms (aim >= 1000/s, p99 <= 100 ms)`,

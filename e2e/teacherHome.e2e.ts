@@ -31,6 +31,18 @@ test('the teacher home shows the day, the school news and leads to an evaluation
   await expect(page.getByRole('dialog', { name: 'Sports day' })).toContainText('Races and picnic on the field');
   await page.keyboard.press('Escape');
 
+  // The notifications card shows whole rows only: a row either lies inside it or entirely out of sight.
+  const rows = await home.getByRole('list', { name: 'Notifications' }).evaluate((list) => {
+    const card = list.parentElement!.getBoundingClientRect();
+    return [...list.children].map((row) => {
+      const box = row.getBoundingClientRect();
+      return { inside: box.left < card.right && box.top < card.bottom, whole: box.bottom <= card.bottom + 0.5 };
+    });
+  });
+  expect(rows.length).toBeGreaterThan(3);
+  expect(rows.filter((r) => r.inside).length).toBeGreaterThan(0);
+  expect(rows.filter((r) => r.inside && !r.whole)).toEqual([]);
+
   await home.getByRole('button', { name: 'Notifications' }).click();
   await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
   await expect(page.getByRole('list', { name: 'Notifications' }).getByText('Bilal Ahmed applied for leave.')).toBeVisible();

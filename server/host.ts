@@ -1,8 +1,10 @@
 // The Parlex host: the built app, remote configuration, the school relay, the local cloud and link previews.
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { SchoolRelay } from './relay';
 import type { HostSettings } from './settings';
 import type { FileStoreOptions } from './cloud/FileStore';
 import { loggerOptions } from './hostLog';
@@ -22,7 +24,23 @@ export interface HostOptions {
 }
 
 export async function buildHost(options: HostOptions): Promise<FastifyInstance> {
-  const app = Fastify({ ...loggerOptions(options.settings.logLevel, options.logStream), bodyLimit: 1024 * 1024 });
+  // The school relay takes its requests before Fastify's router sees them.
+  let schoolRelay: SchoolRelay | null = null;
+  const app = Fastify({
+    ...loggerOptions(options.settings.logLevel, options.logStream),
+    bodyLimit: 1024 * 1024,
+    serverFactory: (handler, settings) => {
+      const server = http.createServer((request, response) => {
+        if (!schoolRelay?.(request, response)) handler(request, response);
+      });
+      // What Fastify sets on a server of its own making.
+      const timeouts = settings as { keepAliveTimeout?: number; requestTimeout?: number; connectionTimeout?: number };
+      server.keepAliveTimeout = timeouts.keepAliveTimeout ?? 72_000;
+      server.requestTimeout = timeouts.requestTimeout ?? 0;
+      server.setTimeout(timeouts.connectionTimeout ?? 0);
+      return server;
+    },
+  });
   applyPagePolicy(app);
 
   // The request's Host header is the caller's to choose: the school address is never built on it.
@@ -53,7 +71,7 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   const db = openCloudDatabase(app, dataDir);
   const schoolSessions = new SchoolSessions(db);
   await registerCrashLog(app, { dataDir });
-  await registerRelay(app, { upstreamUrl: options.upstreamUrl, authKey: options.settings.schoolAuthKey, schoolSessions });
+  schoolRelay = await registerRelay(app, { upstreamUrl: options.upstreamUrl, authKey: options.settings.schoolAuthKey, schoolSessions });
   const cloud = await registerCloud(app, { dataDir, db, schoolSessions, files: { quotaBytes: options.settings.fileQuotaBytes, ...options.cloudFiles } });
 
   const { registerLinkPreview } = await import('./linkPreview');

@@ -217,8 +217,7 @@ describe('stored files cannot fill the disk', () => {
     freeBytes = Number.MAX_SAFE_INTEGER;
     writeRunsOut = false;
     const reply = await upload('huge.png', 26 * 1024 * 1024);
-    expect(reply.status).toBe(413);
-    expect(reply.body.message).toMatch(/The file could not be sent/);
+    expect([reply.status, reply.body.message]).toEqual([413, 'The file could not be sent: it is larger than 25 MB.']);
   });
 });
 

@@ -20,7 +20,7 @@ const REDACTED = [
   '*.body',
 ];
 
-function withoutQuery(url: string | undefined): string {
+export function withoutQuery(url: string | undefined): string {
   if (!url) return '';
   const query = url.indexOf('?');
   return query === -1 ? url : url.slice(0, query);

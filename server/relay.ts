@@ -4,9 +4,10 @@
 // in the app. Bodies stream both ways, and nothing of them is logged. The
 // relay also notes which school sessions begin and end, so the local cloud
 // knows whom the school signed in.
-import http, { type IncomingMessage } from 'node:http';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { withoutQuery } from './hostLog';
 import { registerSchoolFiles } from './schoolFiles';
 import { bindingOfLoginReply, type SchoolSessions } from './schoolSessions';
 import { DATA_REPLY_HEADERS, single, streamUpstream, upstreamHeaders } from './upstream';
@@ -87,10 +88,31 @@ function hasBody(raw: IncomingMessage): boolean {
   return (length !== undefined && length !== '0') || raw.headers['transfer-encoding'] !== undefined;
 }
 
-export async function registerRelay(app: FastifyInstance, options: RelayOptions): Promise<void> {
-  const base = options.upstreamUrl.replace(/\/+$/, '');
-  const client = new URL(base).protocol === 'https:' ? https : http;
+/** Answers a request when it is one for the relay (its path under /school/); says whether it was. */
+export type SchoolRelay = (request: IncomingMessage, response: ServerResponse) => boolean;
+
+function answerJson(res: ServerResponse, status: number, body: string): void {
+  res.writeHead(status, { ...DATA_REPLY_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body) });
+  res.end(body);
+}
+
+/**
+ * The relay is the host's busiest path, so it runs ahead of Fastify's router on the raw
+ * request (see buildHost): nothing of Fastify's per-request work is paid for it. Whatever
+ * should hold for every request must hold here too.
+ */
+export async function registerRelay(app: FastifyInstance, options: RelayOptions): Promise<SchoolRelay> {
+  const target = new URL(options.upstreamUrl);
+  const client = target.protocol === 'https:' ? https : http;
   const agent = new client.Agent({ keepAlive: true });
+  // The parts of the request options that never change; a URL text would be parsed again each time.
+  const upstreamBase = {
+    protocol: target.protocol,
+    hostname: target.hostname.replace(/^\[(.*)\]$/, '$1'),
+    port: target.port || undefined,
+    agent,
+  };
+  const basePath = target.pathname.replace(/\/+$/, '');
   app.addHook('onClose', async () => agent.destroy());
   // Documents the school server names (handed-in homework and the like), same origin only.
   await registerSchoolFiles(app, options);
@@ -124,11 +146,10 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
     });
   };
 
-  const relay = (request: FastifyRequest, reply: FastifyReply): void => {
-    const raw = request.raw;
+  const relay = (raw: IncomingMessage, res: ServerResponse): void => {
     const method = operationMethod(raw);
     if (!method) {
-      void reply.code(404).headers(DATA_REPLY_HEADERS).send({ error: 'Not found' });
+      answerJson(res, 404, '{"error":"Not found"}');
       return;
     }
     const operation = raw.url!.slice(PREFIX.length);
@@ -143,14 +164,13 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
 
     let upstream: http.ClientRequest;
     try {
-      upstream = client.request(`${base}${operation}`, { method, headers, agent });
+      upstream = client.request({ ...upstreamBase, path: basePath + operation, method, headers });
     } catch {
       // A header value node refuses to send (a line break in a token, say).
-      void reply.code(400).headers(DATA_REPLY_HEADERS).send({ error: 'Bad request' });
+      answerJson(res, 400, '{"error":"Bad request"}');
       return;
     }
-    reply.hijack();
-    streamUpstream(upstream, reply.raw, operation === LOGIN_PATH ? { onReply: watchLogin } : {});
+    streamUpstream(upstream, res, operation === LOGIN_PATH ? { onReply: watchLogin } : {});
 
     if (hasBody(raw)) {
       // pipe, not pipeline: an upstream failure must leave the app's connection
@@ -166,15 +186,24 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
     }
   };
 
-  // Taken over as soon as the route is known: bodies stream as they come,
-  // never parsed or held whole, and Fastify's later steps are skipped.
+  // For requests that reach the router all the same (Fastify's inject, in tests).
   app.route({
     method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
     url: `${PREFIX}/*`,
     onRequest: async (request, reply) => {
-      relay(request, reply);
+      reply.hijack();
+      relay(request.raw, reply.raw);
       return reply;
     },
     handler: async () => undefined,
   });
+
+  return (raw, res) => {
+    if (!raw.url?.startsWith(`${PREFIX}/`)) return false;
+    // Fastify's own line for every other request; this one is written the same way.
+    const started = performance.now();
+    res.once('close', () => app.log.info({ method: raw.method, path: withoutQuery(raw.url), status: res.statusCode, ms: Math.round(performance.now() - started) }, 'request'));
+    relay(raw, res);
+    return true;
+  };
 }

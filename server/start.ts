@@ -1,12 +1,50 @@
 // `npm start`: the demo school server (unless a real one is configured) and the host.
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSettings, SettingsError } from './settings';
 import { buildHost } from './host';
-import { startDemoSchool } from '../demo-school/server';
 import { DEMO_ACCOUNTS } from '../demo-school/data';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * The demo school runs in a process of its own, as a real school server would: on one
+ * event loop with the host, every relayed call waited for both.
+ */
+function startDemoSchoolProcess(port: number, authKey: string): Promise<string> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'demo-school/start.ts')], {
+    cwd: root,
+    env: { ...process.env, DEMO_SCHOOL_PORT: String(port), SCHOOL_AUTH_KEY: authKey },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const stop = () => child.kill();
+  process.once('exit', stop);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stop();
+      process.exit(0);
+    });
+  }
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let started = false;
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (started) return void process.stdout.write(chunk);
+      out += chunk.toString();
+      const match = /Demo school server: (\S+)/.exec(out);
+      if (match && !started) {
+        started = true;
+        resolve(match[1]!);
+      }
+    });
+    child.once('exit', (code) => {
+      if (!started) return reject(new Error(`the demo school server stopped (${code}) before it listened`));
+      console.error(`Parlex: the demo school server stopped (${code}); the host stops too.`);
+      process.exit(1);
+    });
+  });
+}
 
 async function run(): Promise<void> {
   let settings;
@@ -21,9 +59,8 @@ async function run(): Promise<void> {
   }
   let upstream = settings.schoolServerUrl;
   if (!upstream) {
-    const demo = await startDemoSchool({ port: settings.demoSchoolPort, host: '127.0.0.1', authKey: settings.schoolAuthKey });
-    upstream = demo.url;
-    console.log(`Demo school server: ${demo.url}`);
+    upstream = await startDemoSchoolProcess(settings.demoSchoolPort, settings.schoolAuthKey);
+    console.log(`Demo school server: ${upstream}`);
   }
   const app = await buildHost({ settings, staticDir: path.join(root, 'dist'), upstreamUrl: upstream });
   await app.listen({ port: settings.port, host: settings.host });

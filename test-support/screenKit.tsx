@@ -63,7 +63,8 @@ export function fakeSchool(routes: Record<string, FakeRoute>): FakeSchool {
         school.unexpected.push(path);
         throw new TransportError('other', `unexpected request to ${path}`);
       }
-      const answer = route(body, sent);
+      // A route may answer later, as a slow server does.
+      const answer: unknown = await route(body, sent);
       if (answer instanceof TransportError) throw answer;
       const wrapped = answer as { httpStatus?: number; json?: unknown };
       const status = typeof wrapped?.httpStatus === 'number' ? wrapped.httpStatus : 200;

@@ -19,6 +19,8 @@ export interface LiveSocket {
   /** Bytes queued for the client and not yet sent. */
   readonly bufferedAmount: number;
   close(code: number, reason: string): void;
+  /** Stops reading what the client sends. */
+  pause(): void;
   ping(): void;
   terminate(): void;
 }
@@ -44,6 +46,9 @@ export const LIVE_LIMITS: LiveLimits = {
   heartbeatMillis: 30_000,
   maxBufferedBytes: 8 * 1024 * 1024,
 };
+
+/** How long a socket closed by the host has to take its closing frame. */
+const CLOSING_MILLIS = 1000;
 
 /** The close code for a client that broke a rule of the connection. */
 export const POLICY_VIOLATION = 1008;
@@ -400,10 +405,15 @@ export class LiveHub {
 
   private close(session: Session, reason: string): void {
     if (session.closed) return;
+    const socket = session.socket;
     try {
-      session.socket.close(POLICY_VIOLATION, reason);
+      socket.close(POLICY_VIOLATION, reason);
+      // What it has sent already is not read: a flood costs the host no more work. The
+      // closing frame has a moment to go out before the connection is dropped.
+      socket.pause();
+      setTimeout(() => socket.terminate(), CLOSING_MILLIS).unref();
     } catch {
-      session.socket.terminate();
+      socket.terminate();
     }
     this.end(session);
   }

@@ -211,11 +211,11 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
         const account = caller(request);
         if (!account) return fail(reply, new CloudFailure('unauthenticated', 'Sign in first.'));
         const length = Number(request.headers['content-length']);
-        const full = Number.isSafeInteger(length) ? files.roomFor(account.uid, length) : null;
-        if (full) return refuseFull(reply, full);
         if (length > MAX_FILE_BYTES) {
           return reply.code(413).send({ code: 'invalid-argument', message: `The file could not be sent: it is larger than ${MAX_FILE_BYTES / 1024 / 1024} MB.` });
         }
+        const full = Number.isSafeInteger(length) ? files.roomFor(account.uid, length) : null;
+        if (full) return refuseFull(reply, full);
         return undefined;
       },
     }, async (request, reply) => {

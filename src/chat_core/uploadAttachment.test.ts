@@ -4,7 +4,7 @@ import { uploadAttachment } from './uploadAttachment';
 
 let host: CloudHost;
 beforeAll(async () => {
-  host = await startCloudHost();
+  host = await startCloudHost({ files: { quotaBytes: 64 * 1024 } });
 });
 afterAll(async () => {
   await host?.close();
@@ -18,4 +18,13 @@ it('stores two files of the same name side by side, each at its own address', as
   expect(decodeURIComponent(new URL(first).pathname)).toMatch(/-photo\.jpg$/);
   expect(await (await fetch(first)).text()).toBe('first');
   expect(await (await fetch(second)).text()).toBe('second');
+});
+
+it("fails with the cloud's own words when the account's storage is full, for the chat to show", async () => {
+  const cloud = await host.signedInClient('bob@example.org');
+  await expect(uploadAttachment(new Uint8Array(48 * 1024), 'one.jpg', 'image/jpeg', cloud)).resolves.toMatch(/one\.jpg/);
+  await expect(uploadAttachment(new Uint8Array(48 * 1024), 'two.jpg', 'image/jpeg', cloud)).rejects.toMatchObject({
+    code: 'storage/quota-exceeded',
+    message: 'The file could not be sent: storage is full',
+  });
 });

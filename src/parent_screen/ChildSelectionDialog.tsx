@@ -85,8 +85,7 @@ export function ChildSelectionDialog({ open, onClose }: ChildSelectionDialogProp
       onClose={onClose}
       disablePortal
       disableEnforceFocus
-      aria-label="Select Child"
-      slotProps={{ paper: { sx: { width: w(90), maxWidth: w(90), m: 0, borderRadius: '12px' } } }}
+      slotProps={{ paper: { 'aria-label': 'Select Child', sx: { width: w(90), maxWidth: w(90), m: 0, borderRadius: '12px' } } }}
     >
       {open && <ChildSelectionList />}
     </Dialog>

@@ -35,6 +35,12 @@ afterEach(() => {
   act(() => loading.dismiss());
 });
 
+function deferredReply() {
+  let resolve!: (answer: unknown) => void;
+  const promise = new Promise<unknown>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
 const field = (label: string, n = 0) => screen.getAllByLabelText(label)[n]!;
 const loaded = () => waitFor(() => expect(field('First Name')).toHaveValue('Sara'));
 
@@ -89,6 +95,28 @@ describe('ProfileDetailsScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Edit profile' }));
     expect(await screen.findByText('Profile editor')).toBeInTheDocument();
     expect(navigator.depth).toBe(2);
+  });
+
+  it('says what failed on the screen itself once the notice has gone, and loads again on Try Again', async () => {
+    const reply = deferredReply();
+    profileReply = reply.promise;
+    renderScreen(<ProfileDetailsScreen />);
+    // Another screen's notice takes the shared overlay while the load is under way.
+    await waitFor(() => expect(school.sentTo('/webservice/getStudentProfile')).toHaveLength(1));
+    act(() => loading.showSuccess('Profile Updated Successfully'));
+    act(() => loading.dismiss());
+    expect(screen.getByRole('progressbar', { name: 'Loading profile' })).toBeInTheDocument();
+    reply.resolve(new TransportError('network', 'offline'));
+    await waitFor(() => expect(overlayText()).toBe('No Network Connection'));
+    act(() => loading.dismiss());
+    expect(screen.getByRole('alert')).toHaveTextContent('No Network Connection');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    profileReply = { success: 1, student_result: profile };
+    await userEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    await loaded();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(loading.state).toBeNull();
   });
 
   it.each([

@@ -2,7 +2,9 @@
 // opens. The telephone values dial or open a WhatsApp chat when tapped.
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
 import SvgIcon from '@mui/material/SvgIcon';
 import { useNavigator } from '../../platform/navigator';
 import { loading, showToast } from '../../platform/loading';
@@ -37,32 +39,43 @@ function openWhatsapp(number: string): void {
   else showToast('whatsapp no installed');
 }
 
+/** Where the load stands, shown on the screen itself: the app-wide overlay is shared, and another screen's notice can take it over. */
+type LoadState = { kind: 'loading' } | { kind: 'loaded' } | { kind: 'failed'; message: string };
+
 export function ProfileDetailsScreen() {
   const navigator = useNavigator();
   const [values, setValues] = useState<readonly string[]>(EMPTY_PROFILE);
+  const [state, setState] = useState<LoadState>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
   const inputs = useRef<Array<HTMLInputElement | null>>([]);
 
   useEffect(() => {
+    let live = true;
+    const fail = (message: string, notice: (text: string) => void) => {
+      if (!live) return;
+      setState({ kind: 'failed', message });
+      notice(message);
+    };
+    setState({ kind: 'loading' });
     loading.show();
     void (async () => {
       try {
         const login = await readProfileLogin();
-        if (!login) {
-          loading.showError(INCOMPLETE_LOGIN);
-          return;
-        }
+        if (!login) return fail(INCOMPLETE_LOGIN, (text) => loading.showError(text));
         const result = await loadProfile(login);
-        if (result.ok) {
-          setValues(result.values);
-          loading.dismiss();
-        } else {
-          loading.showInfo(result.msg);
-        }
+        if (!result.ok) return fail(result.msg, (text) => loading.showInfo(text));
+        if (!live) return;
+        setValues(result.values);
+        setState({ kind: 'loaded' });
+        loading.dismiss();
       } catch (error) {
-        loading.showError(failureMessage(error));
+        fail(failureMessage(error), (text) => loading.showError(text));
       }
     })();
-  }, []);
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
 
   const tap = (index: number) => () => {
     const { link } = PROFILE_FIELDS[index]!;
@@ -112,7 +125,16 @@ export function ProfileDetailsScreen() {
         </IconButton>
       }
     >
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2, p: 2, background: '#fff' }}>{rows}</Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2, p: 2, background: '#fff' }}>
+        {state.kind === 'loading' && <LinearProgress aria-label="Loading profile" />}
+        {state.kind === 'failed' && (
+          <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1, color: '#B00020', whiteSpace: 'pre-line' }}>
+            <span style={{ flex: 1 }}>{state.message}</span>
+            <Button onClick={() => setAttempt((n) => n + 1)}>Try Again</Button>
+          </Box>
+        )}
+        {rows}
+      </Box>
     </HomeworkPage>
   );
 }

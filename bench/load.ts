@@ -1,19 +1,19 @@
-// Load for the local cloud benchmarks, run in a worker thread so the clients' own work
-// doesn't share the host's event loop. Plain JavaScript: the worker has no TypeScript loader.
+// Load for the host benchmarks, run in worker threads so the clients' own work doesn't
+// share the host's event loop. Plain JavaScript: the workers have no TypeScript loader.
 import { Worker } from 'node:worker_threads';
 import { root } from './support';
 
-const QUERY_LOAD = `
+const REQUEST_LOAD = `
 const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
-const { url, token, body, concurrency, total } = workerData;
+const { url, headers: extra, body, concurrency, total } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
 const target = new URL(url);
-const headers = { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) };
+const headers = { ...extra, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) };
 function once() {
   return new Promise((resolve, reject) => {
     const started = performance.now();
-    const request = http.request({ host: target.hostname, port: target.port, path: '/cloud/db/query', method: 'POST', agent, headers }, (res) => {
+    const request = http.request({ host: target.hostname, port: target.port, path: target.pathname, method: 'POST', agent, headers }, (res) => {
       let bytes = 0;
       res.on('data', (chunk) => (bytes += chunk.length));
       res.on('end', () => (res.statusCode === 200 ? resolve([performance.now() - started, bytes]) : reject(new Error('status ' + res.statusCode))));
@@ -87,18 +87,25 @@ parentPort.on('message', (message) => {
 });
 `;
 
-export interface QueryLoadResult {
+export interface LoadResult {
   times: number[];
   elapsed: number;
   bytes: number;
 }
 
-/** `concurrency` clients in all, spread over a few worker threads so the clients' side is never the limit. */
-export async function queryLoad(data: { url: string; token: string; body: string; concurrency: number; total: number }, threads = 4): Promise<QueryLoadResult> {
+/**
+ * `total` POSTs of `body` to `url` from `concurrency` clients in all, each sending its next
+ * request when the last is answered, spread over a few worker threads so the clients' side
+ * is never the limit.
+ */
+export async function requestLoad(
+  data: { url: string; headers: Record<string, string>; body: string; concurrency: number; total: number },
+  threads = 2,
+): Promise<LoadResult> {
   const one = (share: { concurrency: number; total: number }) =>
-    new Promise<QueryLoadResult>((resolve, reject) => {
-      const worker = new Worker(QUERY_LOAD, { eval: true, workerData: { ...data, ...share } });
-      worker.once('message', (message: QueryLoadResult & { error?: string }) => {
+    new Promise<LoadResult>((resolve, reject) => {
+      const worker = new Worker(REQUEST_LOAD, { eval: true, workerData: { ...data, ...share } });
+      worker.once('message', (message: LoadResult & { error?: string }) => {
         void worker.terminate();
         if (message.error) reject(new Error(message.error));
         else resolve(message);
@@ -149,4 +156,49 @@ export async function fanOut(data: { url: string; tokens: string[]; query: unkno
 export function percentile(values: number[], fraction: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)]!;
+}
+
+const PROBE = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+const times = [];
+let running = true;
+parentPort.on('message', () => (running = false));
+function once() {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    http.get(workerData.url, { agent }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(performance.now() - started));
+    }).on('error', reject);
+  });
+}
+(async () => {
+  while (running && times.length < 100000) {
+    times.push(await once());
+    await new Promise((resolve) => setTimeout(resolve, workerData.everyMillis));
+  }
+  agent.destroy();
+  parentPort.postMessage({ times });
+})().catch((error) => parentPort.postMessage({ error: String(error) }));
+`;
+
+/** GETs `url` one at a time, `everyMillis` apart, until stopped; gives each answer's time. */
+export function probe(url: string, everyMillis = 10): { stop(): Promise<number[]> } {
+  const worker = new Worker(PROBE, { eval: true, workerData: { url, everyMillis } });
+  const done = new Promise<number[]>((resolve, reject) => {
+    worker.once('message', (message: { times?: number[]; error?: string }) => {
+      void worker.terminate();
+      if (message.error) reject(new Error(message.error));
+      else resolve(message.times!);
+    });
+    worker.once('error', reject);
+  });
+  return {
+    stop() {
+      worker.postMessage('stop');
+      return done;
+    },
+  };
 }
