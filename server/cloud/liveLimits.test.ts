@@ -18,7 +18,8 @@ import { LIVE_LIMITS, POLICY_VIOLATION } from './LiveHub';
 
 interface RawSocket {
   socket: WebSocket;
-  frames: { t: string; id?: number; code?: string }[];
+  /** The kind of each frame the host sent ("auth", "query", "doc", "error"). */
+  frames: { t: string }[];
   closed: Promise<{ code: number; reason: string }>;
   opened: Promise<void>;
 }
@@ -26,7 +27,8 @@ interface RawSocket {
 function rawSocket(url: string): RawSocket {
   const socket = new WebSocket(url);
   const frames: RawSocket['frames'] = [];
-  socket.on('message', (data: Buffer) => frames.push(JSON.parse(data.toString()) as RawSocket['frames'][number]));
+  // Only the kind is read: parsing megabytes of results here would slow this process, the host's too.
+  socket.on('message', (data: Buffer) => frames.push({ t: /^\{"t":"(\w+)"/.exec(data.toString('utf8', 0, 16))?.[1] ?? '' }));
   socket.on('error', () => {});
   const closed = new Promise<{ code: number; reason: string }>((resolve) => socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })));
   const opened = new Promise<void>((resolve) => socket.on('open', () => resolve()));
