@@ -13,8 +13,8 @@ async function openMenuEntry(page: Page, entry: string) {
 interface OverlayCase {
   name: string;
   role: 'parent' | 'teacher';
-  /** Reaches the page and opens the overlay; returns the overlay and what must still show once it closed. */
-  open: (page: Page) => Promise<{ overlay: Locator; page: Locator }>;
+  /** Reaches the page and opens the overlay; returns the overlay, what must still show once it closed, and what each further Back shows. */
+  open: (page: Page) => Promise<{ overlay: Locator; page: Locator; then?: Locator[] }>;
 }
 
 const homeTab = (page: Page) => page.getByRole('tabpanel', { name: 'Home' }).last();
@@ -43,7 +43,12 @@ const OVERLAYS: OverlayCase[] = [
       await openMenuEntry(page, 'Holiday-Absent Request');
       await page.getByRole('button', { name: 'Add Leave Request' }).click();
       await page.getByLabel('Date', { exact: true }).click();
-      return { overlay: page.getByRole('dialog', { name: 'Select Birth Date' }), page: page.getByRole('heading', { name: 'Leave Request', exact: true }) };
+      return {
+        overlay: page.getByRole('dialog', { name: 'Select Birth Date' }),
+        page: page.getByRole('heading', { name: 'Leave Request', exact: true }),
+        // The side menu's entry went to the page it opened: one Back per page, none for the menu.
+        then: [page.getByRole('heading', { name: 'Holiday-Absent Request' }), homeTab(page).getByRole('heading', { name: 'Home', exact: true })],
+      };
     },
   },
   {
@@ -81,6 +86,10 @@ for (const row of OVERLAYS) {
     await expect(opened.page).toBeVisible();
     // The entry Back used was the overlay's: the page is still where it was.
     await expect(page.getByRole('heading', { name: 'Please Select Your Child to Proceed' })).toHaveCount(0);
+    for (const shown of opened.then ?? []) {
+      await page.goBack();
+      await expect(shown).toBeVisible();
+    }
   });
 }
 
