@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { buildInfo, HASHED_DIR, pwaPlugins } from './vite.pwa';
+import { buildInfo, HASHED_DIR, pwaPlugins } from './vite.pwa.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };

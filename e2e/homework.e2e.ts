@@ -45,6 +45,8 @@ test('a teacher adds, edits, reminds about and deletes a homework', async ({ pag
   await expect(page.getByRole('heading', { name: 'Select Subject' })).toBeVisible();
   await selectIn(page, 'Mathematics');
   await expect(page.getByRole('heading', { name: 'Filtered Homework' })).toBeVisible();
+  // Count once the list has loaded, not while it is still on its way.
+  await expect(page.getByLabel('Loading homework')).toHaveCount(0);
   const before = await page.getByRole('article').count();
 
   await page.getByRole('button', { name: 'Add Homework' }).click();

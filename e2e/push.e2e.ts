@@ -41,12 +41,20 @@ test('a push message is shown, reaches the app, and its tap opens the app', asyn
 
   const message = { messageId: 'e2e-1', data: payload.data, notification: payload.notification };
   await expect.poll(() => heardFromWorker(page)).toEqual([{ type: 'parlex-push-received', message }]);
-  const shown = await page.evaluate(async () =>
-    (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, requireInteraction: n.requireInteraction, silent: n.silent, badge: (n as Notification & { badge: string }).badge })),
-  );
-  expect(shown).toEqual([
-    { title: 'New Homework', body: 'Mathematics for 8-A is due on Friday', tag: 'e2e-1', requireInteraction: true, silent: false, badge: `${stack.baseURL}/icons/badge-96.png` },
-  ]);
+  const shown = () =>
+    page.evaluate(async () =>
+      (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
+        title: n.title,
+        body: n.body,
+        tag: n.tag,
+        requireInteraction: n.requireInteraction,
+        silent: n.silent,
+        badge: (n as Notification & { badge: string }).badge,
+      })),
+    );
+  await expect
+    .poll(shown)
+    .toEqual([{ title: 'New Homework', body: 'Mathematics for 8-A is due on Friday', tag: 'e2e-1', requireInteraction: true, silent: false, badge: `${stack.baseURL}/icons/badge-96.png` }]);
 
   const [worker] = context.serviceWorkers();
   await worker!.evaluate(async () => {
@@ -56,6 +64,6 @@ test('a push message is shown, reaches the app, and its tap opens the app', asyn
     scope.dispatchEvent(new NotificationEventClass('notificationclick', { notification: notification! }));
   });
   await expect.poll(() => heardFromWorker(page)).toContainEqual({ type: 'parlex-push-opened', message });
-  expect(await page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length)).toBe(0);
+  await expect.poll(shown).toEqual([]);
   await expect(page.getByRole('tab', { name: 'Home', exact: true }).last()).toBeVisible();
 });

@@ -36,7 +36,7 @@ test('a newer build on the host is offered; "LATER" waits for the next start, "U
   await stack.host.close();
   let next: FastifyInstance | null = null;
   try {
-    next = await buildHost({ settings: readSettings({ DATA_DIR: stack.dataDir }), staticDir: nextDir, upstreamUrl: stack.demo.url });
+    next = await buildHost({ settings: readSettings({ LOG_LEVEL: 'warn', DATA_DIR: stack.dataDir }), staticDir: nextDir, upstreamUrl: stack.demo.url });
     await next.listen({ port, host: '127.0.0.1' });
 
     const prompt = page.getByRole('dialog', { name: 'Update App?' });

@@ -10,6 +10,7 @@ import type { FileStoreOptions } from './cloud/FileStore';
 import { loggerOptions } from './hostLog';
 import { applyPagePolicy } from './pagePolicy';
 import { registerCrashLog } from './crashLog';
+import { replyToFailure } from './failureReplies';
 
 export interface HostOptions {
   settings: HostSettings;
@@ -42,6 +43,7 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
     },
   });
   applyPagePolicy(app);
+  app.setErrorHandler(replyToFailure);
 
   // The request's Host header is the caller's to choose: the school address is never built on it.
   const schoolBase = `${options.settings.publicUrl ?? ''}/school`;

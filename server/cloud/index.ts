@@ -1,12 +1,13 @@
 // The local cloud: accounts, documents, live queries and files for the chat, kept in
 // DATA_DIR (SQLite and files), under /cloud/* and the WebSocket /cloud/live.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import websocket from '@fastify/websocket';
 import type Database from 'better-sqlite3';
 import type { SchoolSessions } from '../schoolSessions';
 import { AccountError, AccountStore, normalizeEmail, type Caller } from './AccountStore';
 import { CloudFailure, CloudService, MAX_DOCUMENT_BYTES } from './CloudService';
-import { FileStore, isStorageFull, StorageFull, STORAGE_FULL_MESSAGE, validFileName, type FileStoreOptions } from './FileStore';
+import { replyToFailure } from '../failureReplies';
+import { FileStore, StorageFull, STORAGE_FULL_MESSAGE, validFileName, type FileStoreOptions } from './FileStore';
 import { decodeQuery, LIVE_LIMITS, LiveHub, type LiveLimits } from './LiveHub';
 import { encodeValue } from '../../protocol/wire';
 
@@ -30,8 +31,6 @@ const MAX_FILE_BYTES = 25 * 1024 * 1024;
 
 const NO_SCHOOL_SESSION = 'The chat opens only for a person signed in to the school. Please sign in again.';
 const OTHER_PERSON = "This school session is another person's: the chat account of this e-mail address is not theirs.";
-/** Said for every failure of the host's own; what went wrong goes to the host's log. */
-const INTERNAL_FAILURE = 'The cloud could not do this just now. Please try again later.';
 
 const STATUS: Record<CloudFailure['code'], number> = {
   'invalid-argument': 400,
@@ -67,21 +66,6 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
     return token ? accounts.accountForToken(token) : null;
   };
 
-  // The host's own failures (a full disk, a broken database) never show their inner text.
-  const onError = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (isStorageFull(error)) {
-      request.log.error({ err: error }, 'the local cloud ran out of storage');
-      return reply.code(507).send({ code: 'resource-exhausted', message: 'The cloud\'s storage is full.' });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const message = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'The request is larger than the cloud takes.' : error.message;
-      return reply.code(status).send({ code: 'invalid-argument', message });
-    }
-    request.log.error({ err: error }, 'a local cloud request failed');
-    return reply.code(500).send({ code: 'internal', message: INTERNAL_FAILURE });
-  };
-
   /** Opens a session for the person a live school session names, and for no one else. */
   const openAccount = async (request: FastifyRequest, reply: FastifyReply, open: typeof accounts.signIn) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
@@ -107,7 +91,7 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
   };
 
   await app.register(async (scope) => {
-    scope.setErrorHandler(onError);
+    scope.setErrorHandler(replyToFailure);
     await scope.register(websocket, { options: { maxPayload: MAX_LIVE_FRAME_BYTES } });
 
     scope.post('/cloud/auth/signUp', (request, reply) => openAccount(request, reply, accounts.create));
@@ -198,7 +182,7 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
   });
 
   await app.register(async (scope) => {
-    scope.setErrorHandler(onError);
+    scope.setErrorHandler(replyToFailure);
     // Uploads are raw bytes of any type, a JSON file included: no other parser applies here.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_FILE_BYTES }, (_request, body, done) => done(null, body));

@@ -9,13 +9,14 @@ import { ClassSectionPicker } from '../widget/ClassSectionPicker';
 import { EmptyListText } from '../widget/EmptyListText';
 import { CARD_GAP } from '../widget/CardGap';
 import { VirtualList } from '../widget/VirtualList';
-import { DashboardScreen } from './DashboardScreen';
 import { AttendanceStudentItem } from './AttendanceStudentItem';
+// A dialog of this screen alone, never opened by another.
 import { LateDialogScreen } from './LateDialogScreen';
 import type { Students } from '../models/Students';
 import { useAttendanceDay, type AttendanceProblem } from './useAttendanceDay';
 import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY } from './attendanceDates';
 import { lazyPart } from '../platform/lazyPart';
+import { route } from '../routes/routes';
 
 const DatePickerDialog = lazyPart(() => import('../widget/DatePickerDialog'), { dialogCloser: (props) => props.onCancel });
 
@@ -36,7 +37,7 @@ export function AttendanceScreen() {
   const navigator = useNavigator();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [picking, setPicking] = useState(false);
-  const onSaved = useCallback(() => void navigator.push(<DashboardScreen />, { withBar: false }), [navigator]);
+  const onSaved = useCallback(() => void navigator.push(route('DashboardScreen'), { withBar: false }), [navigator]);
   const day = useAttendanceDay(onSaved);
 
   return (

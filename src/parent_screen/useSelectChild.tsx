@@ -4,15 +4,15 @@ import { useNavigator } from '../platform/navigator';
 import { loading } from '../platform/loading';
 import { crashReports } from '../platform/crashReports';
 import type { ParentChild } from '../models/ParentChild';
-import { ParentDashboardScreen } from './ParentDashboardScreen';
 import { chooseChild } from './childSelectionSteps';
+import { route } from '../routes/routes';
 
 export function useSelectChild(): (child: ParentChild) => Promise<void> {
   const navigator = useNavigator();
   return async (child) => {
     try {
       await chooseChild(child);
-      void navigator.push(<ParentDashboardScreen />);
+      void navigator.push(route('ParentDashboardScreen'));
     } catch (error) {
       void crashReports.recordError(error, 'child not saved');
       loading.showError('Something went wrong');

@@ -7,9 +7,7 @@ import { useNavigator } from '../../platform/navigator';
 import { useParentDashboard } from '../../models/stores';
 import { FONT_BOLD, FONT_MEDIUM, textSize16 } from '../../services/styles';
 import { ParentDrawer } from '../../side_drawer/ParentDrawer';
-import { ParentNotificationScreen } from '../ParentNotificationScreen';
 import { ChildSelectionDialog } from '../ChildSelectionDialog';
-import { ParentHomeWorkDetailScreen } from './ParentHomeWorkDetailScreen';
 import { ParentHomeAppBar } from './ParentHomeAppBar';
 import { HomeShimmer } from './HomeShimmer';
 import { HomeSummaryCards } from './HomeSummaryCards';
@@ -19,6 +17,7 @@ import { HomeLeaveItem } from './HomeLeaveItem';
 import { HomeHomeworkItem } from './HomeHomeworkItem';
 import { HomeEventsCalendar } from './HomeEventsCalendar';
 import { useParentHome } from './useParentHome';
+import { route } from '../../routes/routes';
 
 function Heading({ children }: { children: ReactNode }) {
   return <h2 style={{ ...textSize16, fontFamily: FONT_MEDIUM, fontWeight: 500, margin: '16px 16px 8px' }}>{children}</h2>;
@@ -105,7 +104,7 @@ const Listings = observer(function Listings({ childName, calendar }: { childName
                 homeworkEvaluationId={item.homeworkEvaluationId}
                 onTap={() =>
                   void navigator.push(
-                    <ParentHomeWorkDetailScreen homeworkId={item.id} schoolRemark={item.schoolRemark} evaluationId={item.homeworkEvaluationId} />,
+                    route('ParentHomeWorkDetailScreen', { homeworkId: item.id, schoolRemark: item.schoolRemark, evaluationId: item.homeworkEvaluationId }),
                     { withBar: false },
                   )
                 }
@@ -131,7 +130,7 @@ export function ParentHomeScreen() {
         title="Home"
         onMenu={() => setMenuOpen(true)}
         onChooseChild={() => setChoosingChild(true)}
-        onBell={() => void navigator.push(<ParentNotificationScreen />, { withBar: false })}
+        onBell={() => void navigator.push(route('ParentNotificationScreen'), { withBar: false })}
       />
       <main style={{ flex: 1, overflowY: 'auto', paddingBottom: 16 }}>
         {home.loading ? (

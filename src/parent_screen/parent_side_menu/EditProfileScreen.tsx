@@ -11,13 +11,13 @@ import { useKeyboardVisible } from '../../platform/keyboard';
 import { FONT_MEDIUM, materialButtonBorder } from '../../services/styles';
 import { APP_BLUE, HomeworkPage } from '../../selection_screen/HomeworkPage';
 import { failureMessage } from '../../selection_screen/failureMessage';
-import { ParentDashboardScreen } from '../ParentDashboardScreen';
 import { ProfileEditField } from './ProfileEditField';
 import {
   EMPTY_PROFILE, FIRST_NAME, INCOMPLETE_LOGIN, LAST_NAME, PROFILE_FIELDS, focusNextOnEnter, loadProfile, readProfileLogin,
   type ProfileLogin,
 } from './profileFields';
 import { missingName, sendProfileUpdate } from './profileUpdate';
+import { route } from '../../routes/routes';
 
 const UPDATE_FAILED = 'Something Went Wrong';
 
@@ -90,7 +90,7 @@ export function EditProfileScreen() {
       const prefs = await getPreferences();
       await prefs.setString('student_fname', profile[FIRST_NAME]!);
       await prefs.setString('student_lname', profile[LAST_NAME]!);
-      void navigator.push(<ParentDashboardScreen />);
+      void navigator.push(route('ParentDashboardScreen'));
     } catch {
       loading.showError(UPDATE_FAILED);
     } finally {

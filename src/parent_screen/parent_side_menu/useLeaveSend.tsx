@@ -3,9 +3,9 @@
 import { useRef, useState } from 'react';
 import { useNavigator } from '../../platform/navigator';
 import type { ServerReply } from '../../services/Network';
-import { ParentDashboardScreen } from '../ParentDashboardScreen';
 import { serverDay } from './leaveDates';
 import { sendLeave } from './sendLeave';
+import { route } from '../../routes/routes';
 
 export interface LeaveSend {
   sending: boolean;
@@ -27,7 +27,7 @@ export function useLeaveSend(): LeaveSend {
     const saved = await sendLeave(() => ask(applyDate));
     inFlight.current = false;
     setSending(false);
-    if (saved) void navigator.push(<ParentDashboardScreen />);
+    if (saved) void navigator.push(route('ParentDashboardScreen'));
   };
 
   return { sending, busy: () => inFlight.current, send };
