@@ -104,7 +104,9 @@ describe('daily attendance', () => {
         '"student_session":["57","58"],"search":"saveattendence","class_id":"4","section_id":"2","date":"16/12/2026"}',
     ]);
     expect(await screen.findByText('New teacher shell')).toBeInTheDocument();
-    expect(root.depth).toBe(2);
+    // Only the new shell is left: Back can't return to the day that was sent.
+    expect(root.depth).toBe(1);
+    expect(screen.queryByRole('button', { name: 'Save Attendance' })).toBeNull();
   });
 
   it('shows a saved day with its notice, its marks and its details, and the late dialog opens with them', async () => {
