@@ -211,6 +211,18 @@ export class CloudStore {
     return plan.statement.all(...plan.parameters);
   }
 
+  /** The ids of the query's result in its order; no document text is read. */
+  queryIds(query: CloudQuery): string[] {
+    const plan = this.plan(query, 'ids');
+    if (!plan) return this.queryRows(query).map((row) => row.id);
+    return (plan.statement.all(...plan.parameters) as unknown as { id: string }[]).map((row) => row.id);
+  }
+
+  /** A document's stored text, or null. */
+  text(collection: string, id: string): string | null {
+    return this.getStatement.get(collection, id)?.data ?? null;
+  }
+
   /** The query's result as the JSON reply {"docs": [{"id", "data"}, …]}, ready to send. */
   queryReply(query: CloudQuery): Buffer {
     const key = queryKey(query);
@@ -227,7 +239,7 @@ export class CloudStore {
   }
 
   /** The SQL for a query, or null when the index can't answer it exactly. */
-  private plan(query: CloudQuery): { statement: Statement; parameters: unknown[] } | null {
+  private plan(query: CloudQuery, select: 'rows' | 'ids' = 'rows'): { statement: Statement; parameters: unknown[] } | null {
     const where = query.where ?? [];
     if (where.length > MAX_INDEXED_FILTERS) return null;
     const deep = (field: string) => field.split('.').length > MAX_FIELD_DEPTH;
@@ -255,7 +267,8 @@ export class CloudStore {
     parameters.push(query.collection);
     // o.id rather than d.id: the index then gives the whole order, no sorting step.
     const order = !query.orderBy ? 'd.id' : query.orderBy.direction === 'desc' ? 'o.key DESC, o.id DESC' : 'o.key, o.id';
-    let sql = `SELECT d.id AS id, d.data AS data FROM documents d ${joins.join(' ')} WHERE d.collection = ? ORDER BY ${order}`;
+    let sql = `SELECT d.id AS id${select === 'rows' ? ', d.data AS data' : ''} FROM documents d ${joins.join(' ')} WHERE d.collection = ? ORDER BY ${order}`;
+    shape += select === 'rows' ? 'r' : 'i';
     if (query.limit !== undefined) {
       sql += ' LIMIT ?';
       parameters.push(query.limit);
