@@ -37,7 +37,8 @@ export function AttendanceScreen() {
   const navigator = useNavigator();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [picking, setPicking] = useState(false);
-  const onSaved = useCallback(() => void navigator.push(route('DashboardScreen'), { withBar: false }), [navigator]);
+  // A fresh shell alone: Back can't return to the day that was sent.
+  const onSaved = useCallback(() => navigator.resetTo(route('DashboardScreen')), [navigator]);
   const day = useAttendanceDay(onSaved);
 
   return (
