@@ -62,7 +62,7 @@ export default tseslint.config(
     // Dialogs, drawers and drop-down menus come from platform/overlays, which
     // gives each open one its history entry so Back closes it first.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/overlays.tsx', 'src/chat/**', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['src/platform/overlays.tsx', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { paths: [LAZY_ONLY_THROUGH_LAZYPART, ...OVERLAY_IMPORTS], patterns: [TEST_SUPPORT_ONLY, SCREENS_ONLY_THROUGH_ROUTES] }] },
   },
   {
