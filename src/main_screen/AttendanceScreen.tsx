@@ -10,7 +10,7 @@ import { EmptyListText } from '../widget/EmptyListText';
 import { CARD_GAP } from '../widget/CardGap';
 import { VirtualList } from '../widget/VirtualList';
 import { AttendanceStudentItem } from './AttendanceStudentItem';
-// A dialog of this screen alone, never opened by another.
+// eslint-disable-next-line no-restricted-imports -- a dialog of this screen alone, never opened by another
 import { LateDialogScreen } from './LateDialogScreen';
 import type { Students } from '../models/Students';
 import { useAttendanceDay, type AttendanceProblem } from './useAttendanceDay';
@@ -37,7 +37,8 @@ export function AttendanceScreen() {
   const navigator = useNavigator();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [picking, setPicking] = useState(false);
-  const onSaved = useCallback(() => void navigator.push(route('DashboardScreen'), { withBar: false }), [navigator]);
+  // A fresh shell alone: Back can't return to the day that was sent.
+  const onSaved = useCallback(() => navigator.resetTo(route('DashboardScreen')), [navigator]);
   const day = useAttendanceDay(onSaved);
 
   return (

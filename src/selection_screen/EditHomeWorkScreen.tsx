@@ -53,7 +53,8 @@ export function EditHomeWorkScreen({ homeworkId, classId, sectionId, subjectGrou
         login.baseURL, login.token, login.id, homeworkId, classId, sectionId, groupSubjectId, subjectGroupId,
         entry.homeworkDate, entry.submitDate, entry.description, entry.file, values,
       ),
-      () => void navigator.push(route('DashboardScreen'), { withBar: false }),
+      // A fresh shell alone: Back can't return to the form that was sent.
+      () => navigator.resetTo(route('DashboardScreen')),
     );
 
   return <HomeworkForm mode="edit" title="Update Homework" load={load} values={values} onSubmit={updateHomework} />;

@@ -111,9 +111,8 @@ export function FilteredHomeworkScreen({ classId, sectionId, subjectGroupId, gro
         else if (reply.status !== '1') loading.showInfo('Something went wrong');
         else {
           loading.showSuccess('Send Reminder Successfully');
-          // The dialog is drawn above every page, so it goes before the new shell covers this one.
           setQuestion(null);
-          void navigator.push(route('DashboardScreen'), { withBar: false });
+          navigator.resetTo(route('DashboardScreen'));
         }
       }
     } catch (error) {

@@ -1,5 +1,5 @@
 // The teacher's new password on the school server. A success opens a fresh
-// teacher shell over this screen; anything else keeps both fields as typed.
+// teacher shell in place of every page; anything else keeps both fields as typed.
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -89,7 +89,7 @@ export function UpdateTeacherPasswordScreen() {
       // Only the text "1" means changed; the server sends other values for refusals.
       if (!isObject(reply) || reply.status !== '1') return loading.showError('Something Went Wrong');
       loading.showSuccess('Password Changed Successfully');
-      void navigator.push(route('DashboardScreen'), { withBar: false });
+      navigator.resetTo(route('DashboardScreen'));
     } catch (error) {
       loading.showError(failureMessage(error));
     } finally {

@@ -114,7 +114,7 @@ export function CommentScreen(props: CommentScreenProps) {
       } else if (text(reply.status) === '1') {
         loading.showSuccess('Successfully Submitted');
         showToast('Homework Submitted');
-        void navigator.push(route('ParentDashboardScreen'));
+        navigator.resetTo(route('ParentDashboardScreen'));
       } else {
         loading.showError('Not Submitted , Check Again');
         showToast('Homework Not Submitted, Please Check Again');

@@ -1,6 +1,6 @@
 // The editor of the chosen child's profile. It loads the profile itself and
 // sends all nineteen values in one update; on success the child's new names
-// are kept on the device and a fresh parent tab shell opens above.
+// are kept on the device and a fresh parent tab shell replaces every page.
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -90,7 +90,7 @@ export function EditProfileScreen() {
       const prefs = await getPreferences();
       await prefs.setString('student_fname', profile[FIRST_NAME]!);
       await prefs.setString('student_lname', profile[LAST_NAME]!);
-      void navigator.push(route('ParentDashboardScreen'));
+      navigator.resetTo(route('ParentDashboardScreen'));
     } catch {
       loading.showError(UPDATE_FAILED);
     } finally {

@@ -98,7 +98,7 @@ export function UpdateParentPasswordScreen() {
     setSending(false);
     if (!changed) return loading.showError('Something Went Wrong');
     loading.showSuccess('Password Changed Successfully');
-    void navigator.push(route('ParentDashboardScreen'));
+    navigator.resetTo(route('ParentDashboardScreen'));
   };
 
   return (

@@ -27,7 +27,8 @@ export function useLeaveSend(): LeaveSend {
     const saved = await sendLeave(() => ask(applyDate));
     inFlight.current = false;
     setSending(false);
-    if (saved) void navigator.push(route('ParentDashboardScreen'));
+    // A fresh shell alone: Back can't return to the form and file the request twice.
+    if (saved) navigator.resetTo(route('ParentDashboardScreen'));
   };
 
   return { sending, busy: () => inFlight.current, send };
