@@ -10,7 +10,7 @@ import { EmptyListText } from '../widget/EmptyListText';
 import { CARD_GAP } from '../widget/CardGap';
 import { VirtualList } from '../widget/VirtualList';
 import { AttendanceStudentItem } from './AttendanceStudentItem';
-// A dialog of this screen alone, never opened by another.
+// eslint-disable-next-line no-restricted-imports -- a dialog of this screen alone, never opened by another
 import { LateDialogScreen } from './LateDialogScreen';
 import type { Students } from '../models/Students';
 import { useAttendanceDay, type AttendanceProblem } from './useAttendanceDay';
