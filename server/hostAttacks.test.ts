@@ -5,8 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type net from 'node:net';
+import net from 'node:net';
 import { PassThrough } from 'node:stream';
+import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildHost } from './host';
@@ -50,6 +51,8 @@ function answerSchool(req: IncomingMessage, res: ServerResponse): void {
       return json({ status: 200, message: 'Successfully login.', token: `school-token-${username}-${++tokens}`, ...person.reply });
     }
     if (req.url === '/api/webservice/logout') return json({ status: '1', message: 'Successfully logged out.' });
+    // A school server that takes its time over an answer.
+    if (req.url === '/api/webservice/getTeacherClasses') return void setTimeout(() => json({ status: 200, classes: [] }), 2500);
     if (req.url!.endsWith('.svg') || req.url!.includes('getDownloadsLinks')) {
       res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
       res.end(SVG_IMAGE);
@@ -272,6 +275,56 @@ describe('smaller holes', () => {
       await withApp.close();
       fs.rmSync(staticDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('callers that take their time', () => {
+  let slowHost: FastifyInstance;
+  let port: number;
+  beforeAll(async () => {
+    slowHost = await buildHost({ settings: readSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }), staticDir: null, upstreamUrl: `${schoolUrl}/api`, requestTimeoutMs: 1000 });
+    await slowHost.listen({ port: 0, host: '127.0.0.1' });
+    port = (slowHost.server.address() as net.AddressInfo).port;
+  });
+  afterAll(() => slowHost.close());
+
+  /** Sends the request's head, then one more byte of it every 200 ms; gives what came back and when the host hung up. */
+  const dribble = (head: string) =>
+    new Promise<{ reply: string; millis: number }>((resolve) => {
+      const started = Date.now();
+      let reply = '';
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(head));
+      const timer = setInterval(() => socket.write('a'), 200);
+      socket.on('data', (chunk: Buffer) => (reply += chunk.toString()));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ reply, millis: Date.now() - started });
+      });
+      // Bounded, should the host never hang up.
+      setTimeout(() => socket.destroy(), 8000);
+    });
+
+  it.each([
+    ['a body', 'POST /crash HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 60000\r\n\r\n'],
+    ['a relayed body', 'POST /school/webservice/getSchoolDetails HTTP/1.1\r\nHost: x\r\nContent-Length: 60000\r\n\r\n'],
+    ['headers', 'GET /config HTTP/1.1\r\nHost: x\r\nX-Slow: '],
+  ])('%s sent a byte at a time is cut off at the request time-out', async (_case, head) => {
+    const { reply, millis } = await dribble(head);
+    expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+    expect(millis).toBeLessThan(4000);
+  });
+
+  it('a slow school answer and an open WebSocket outlast it', async () => {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/cloud/live`);
+    socket.on('error', () => {});
+    let closedAt = 0;
+    socket.on('close', () => (closedAt = Date.now()));
+    await new Promise((resolve) => socket.on('open', resolve));
+    const answer = await fetch(`http://127.0.0.1:${port}/school/webservice/getTeacherClasses`);
+    expect([answer.status, await answer.json()]).toEqual([200, { status: 200, classes: [] }]);
+    expect([socket.readyState, closedAt]).toEqual([WebSocket.OPEN, 0]);
+    socket.close();
   });
 });
 
