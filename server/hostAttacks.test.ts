@@ -187,6 +187,27 @@ describe('a user record claims only what the school said', () => {
   });
 });
 
+describe("a caller's own times stay its own", () => {
+  it("a time far ahead, written into one's own record, is not the server's time after a restart", async () => {
+    let reply = await openAccount('signIn', emailOf('ann'), await schoolLogin('ann'));
+    if (reply.status !== 200) reply = await openAccount('signUp', emailOf('ann'), await schoolLogin('ann'));
+    const { uid, token } = reply.body as { uid: string; token: string };
+    // The year 9999, the latest time the managed database takes.
+    const forged = await send('POST', '/cloud/db/set', { json: { path: `users/${uid}`, data: { firstName: 'Ann', lastSeen: { $ts: 253402300799000000 } } }, token });
+    expect(forged.status).toBe(204);
+
+    const restarted = await buildHost({ settings: readSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }), staticDir: null, upstreamUrl: `${schoolUrl}/api` });
+    try {
+      const call = (url: string, payload: unknown) => restarted.inject({ method: 'POST', url, headers: { authorization: `Bearer ${token}` }, payload: payload as object });
+      expect((await call('/cloud/db/update', { path: `users/${uid}`, data: { updatedAt: { $server: 'timestamp' } } })).statusCode).toBe(204);
+      const stored = (await call('/cloud/db/get', { path: `users/${uid}` })).json<{ data: { updatedAt: { $ts: number } } }>();
+      expect(Math.abs(stored.data.updatedAt.$ts / 1000 - Date.now())).toBeLessThan(60_000);
+    } finally {
+      await restarted.close();
+    }
+  });
+});
+
 describe('stored files cannot fill the disk', () => {
   let token: string;
   beforeAll(async () => {
