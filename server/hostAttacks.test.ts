@@ -13,6 +13,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildHost } from './host';
 import { readSettings } from './settings';
 import { STORAGE_FULL_MESSAGE } from './cloud/FileStore';
+import { UPLOADS_PER_ACCOUNT } from './cloud';
 
 const HTML_PAGE = '<!doctype html><script>fetch("/steal?" + localStorage.getItem("parlex.token"))</script>';
 const SVG_IMAGE = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(document.domain)</script></svg>';
@@ -235,6 +236,27 @@ describe('stored files cannot fill the disk', () => {
     expect(await stored(name)).toBe(false);
     expect(partFiles()).toEqual([]);
     expect(JSON.stringify(reply.body)).not.toMatch(/ENOSPC|SQLITE/);
+  });
+
+  it('one account has only a few uploads coming in at once: each is held in memory until stored', async () => {
+    freeBytes = Number.MAX_SAFE_INTEGER;
+    writeRunsOut = false;
+    const port = new URL(hostUrl).port;
+    // Uploads that announce their size, send a few bytes and then wait.
+    const waiting = Array.from({ length: UPLOADS_PER_ACCOUNT }, (_, i) => {
+      const socket = net.connect(Number(port), '127.0.0.1');
+      socket.on('error', () => {});
+      socket.write(`PUT /cloud/files/slow-${i}.png HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: image/png\r\nContent-Length: 1000\r\n\r\nabc`);
+      return socket;
+    });
+    let reply: Answer = { status: 0, body: {} };
+    // Bounded: until the host has taken the waiting ones in.
+    for (let i = 0; i < 50 && reply.status !== 429; i++) reply = await upload(`one-more-${i}.png`, 10);
+    expect(reply.status).toBe(429);
+    expect(reply.body.message).toMatch(/others are still being sent/);
+    for (const socket of waiting) socket.destroy();
+    for (let i = 0; i < 50 && reply.status === 429; i++) reply = await upload('after-the-wait.png', 10);
+    expect(reply.status).toBe(201);
   });
 
   it('a file too large for any upload is refused before it is read', async () => {
