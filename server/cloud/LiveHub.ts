@@ -13,6 +13,7 @@ import { canListQuery, canReadDocument } from './accessRules';
 import type { AccountStore } from './AccountStore';
 import { CloudFailure, type CloudService } from './CloudService';
 import { decodeStored, queryKey } from './CloudStore';
+import type { LiveMessage } from '../../protocol/live';
 
 export interface LiveSocket {
   send(text: string): void;
@@ -204,7 +205,7 @@ export class LiveHub {
       this.add(session, id, message.doc, message.query);
     } catch (error) {
       const failure = error instanceof CloudFailure ? error : new CloudFailure('invalid-argument', 'Invalid listen request.');
-      this.send(session, JSON.stringify({ t: 'error', id, code: failure.code, message: failure.message }));
+      this.send(session, JSON.stringify({ t: 'error', id, code: failure.code, message: failure.message } satisfies LiveMessage));
     }
     this.arm(session);
   }
@@ -322,7 +323,7 @@ export class LiveHub {
         target.kind === 'doc' ? canReadDocument(context, target.path, this.service.store.get(target.collection, target.docId)) : canListQuery(context, target.query);
       if (!allowed) {
         this.remove(subscription);
-        this.send(session, JSON.stringify({ t: 'error', id: subscription.id, code: 'permission-denied', message: 'Missing or insufficient permissions.' }));
+        this.send(session, JSON.stringify({ t: 'error', id: subscription.id, code: 'permission-denied', message: 'Missing or insufficient permissions.' } satisfies LiveMessage));
       }
     }
     const uid = session.uid;
