@@ -104,14 +104,18 @@ describe('queries answered by the database', () => {
       old.exec('CREATE TABLE documents (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (collection, id)) WITHOUT ROWID');
       const insert = old.prepare('INSERT INTO documents VALUES (?, ?, ?)');
       for (const [id, data] of DOCUMENTS) insert.run('things', id, JSON.stringify(encodeValue(data)));
+      // A time some caller wrote, far ahead of the clock.
+      insert.run('users', 'u1', JSON.stringify({ lastSeen: { $ts: 253402300799000000 } }));
       old.close();
 
       const store = new CloudStore(new Database(file));
       const query: CloudQuery = { collection: 'things', where: [{ field: 'kind', op: '==', value: 'a' }], orderBy: { field: 'at', direction: 'desc' } };
       expect(store.query(query).map((d) => d.id)).toEqual(['d6', 'd1', 'd2']);
       expect(store.get('things', 'd4')).toEqual(DOCUMENTS[3]![1]);
-      // Server times keep rising past the stored ones.
-      expect(store.nextTimestamp().micros).toBeGreaterThan(9);
+      // Server times keep rising past the stored ones, but don't follow one from the future.
+      const next = store.nextTimestamp().micros;
+      expect(next).toBeGreaterThan(9);
+      expect(next / 1000 - Date.now()).toBeLessThan(60_000);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

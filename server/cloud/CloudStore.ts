@@ -114,6 +114,9 @@ type Statement = Database.Statement<unknown[], StoredRow>;
 
 export class CloudStore {
   private lastMicros = 0;
+  /** The server time last written to the database's clock row. */
+  private savedMicros = 0;
+  private readonly saveClock;
   private readonly getStatement;
   private readonly putStatement;
   private readonly listStatement;
@@ -187,8 +190,21 @@ export class CloudStore {
       })();
     }
 
-    const newest = db.prepare<[], { data: string }>("SELECT data FROM documents WHERE data LIKE '%\"$ts\"%'").all();
-    for (const row of newest) for (const match of row.data.matchAll(/"\$ts":(\d+)/g)) this.lastMicros = Math.max(this.lastMicros, Number(match[1]));
+    // The last server time is kept, not read off the documents: a caller may write any time
+    // into a document of its own, and one far ahead would become every later server time.
+    db.exec('CREATE TABLE IF NOT EXISTS server_clock (id INTEGER PRIMARY KEY CHECK (id = 1), micros INTEGER NOT NULL)');
+    this.saveClock = db.prepare('INSERT INTO server_clock (id, micros) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET micros = excluded.micros');
+    const saved = db.prepare<[], { micros: number }>('SELECT micros FROM server_clock WHERE id = 1').get();
+    if (saved) {
+      this.lastMicros = this.savedMicros = saved.micros;
+    } else {
+      // A database from before the clock was kept: its stored times, those ahead of the clock aside.
+      const nowMicros = Date.now() * 1000;
+      const newest = db.prepare<[], { data: string }>("SELECT data FROM documents WHERE data LIKE '%\"$ts\"%'").all();
+      for (const row of newest) {
+        for (const match of row.data.matchAll(/"\$ts":(\d+)/g)) if (Number(match[1]) <= nowMicros) this.lastMicros = Math.max(this.lastMicros, Number(match[1]));
+      }
+    }
   }
 
   /** The time a write's server-time markers stand for; strictly increasing, so writes keep their order. */
@@ -205,10 +221,14 @@ export class CloudStore {
   /** `text` is the document's stored form, when the caller has it already. */
   put(collection: string, id: string, data: DocumentData, text = JSON.stringify(encodeValue(data))): void {
     this.replies.dropCollection(collection);
+    // The write's server time (if it has one) is kept with it.
+    const clock = this.lastMicros > this.savedMicros ? this.lastMicros : null;
     this.db.transaction(() => {
       this.putStatement.run(collection, id, text);
       this.writeIndex(collection, id, data);
+      if (clock !== null) this.saveClock.run(clock);
     })();
+    if (clock !== null) this.savedMicros = clock;
   }
 
   list(collection: string): StoredDocument[] {

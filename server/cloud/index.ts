@@ -28,6 +28,8 @@ const MAX_LIVE_FRAME_BYTES = 64 * 1024;
 const WRITE_BODY_LIMIT = MAX_DOCUMENT_BYTES + 64 * 1024;
 
 const MAX_FILE_BYTES = 25 * 1024 * 1024;
+/** Uploads one account may have coming in at once: each is held whole in memory until it is stored. */
+export const UPLOADS_PER_ACCOUNT = 3;
 
 const NO_SCHOOL_SESSION = 'The chat opens only for a person signed in to the school. Please sign in again.';
 const OTHER_PERSON = "This school session is another person's: the chat account of this e-mail address is not theirs.";
@@ -192,6 +194,7 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_FILE_BYTES }, (_request, body, done) => done(null, body));
     const refuseFull = (reply: FastifyReply, full: StorageFull) =>
       reply.code(full.reason === 'quota' ? 413 : 507).send({ code: 'storage/quota-exceeded', message: STORAGE_FULL_MESSAGE });
+    const uploading = new Map<string, number>();
     scope.put('/cloud/files/:name', {
       bodyLimit: MAX_FILE_BYTES,
       // Refused before the bytes come in when the caller or the announced size already fails.
@@ -204,6 +207,17 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
         }
         const full = Number.isSafeInteger(length) ? files.roomFor(account.uid, length) : null;
         if (full) return refuseFull(reply, full);
+        const running = uploading.get(account.uid) ?? 0;
+        if (running >= UPLOADS_PER_ACCOUNT) {
+          return reply.code(429).send({ code: 'resource-exhausted', message: 'The file could not be sent while others are still being sent. Please try again in a moment.' });
+        }
+        uploading.set(account.uid, running + 1);
+        // However the upload ends: stored, refused, or the caller gone.
+        reply.raw.once('close', () => {
+          const left = (uploading.get(account.uid) ?? 1) - 1;
+          if (left > 0) uploading.set(account.uid, left);
+          else uploading.delete(account.uid);
+        });
         return undefined;
       },
     }, async (request, reply) => {
