@@ -1,10 +1,17 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import importX from 'eslint-plugin-import-x';
 
 const TEST_SUPPORT_ONLY = { group: ['**/test-support', '**/test-support/**'], message: 'test-support/ is imported only by tests.' };
 
 // A chunk that fails to load must show "Try Again", never take the screen down with it.
 const LAZY_ONLY_THROUGH_LAZYPART = { name: 'react', importNames: ['lazy'], message: 'Use lazyPart from src/platform/lazyPart.' };
+
+// Screens open screens by name through the route table, so no screen knows another's module.
+const SCREENS_ONLY_THROUGH_ROUTES = {
+  regex: '(^|/)([A-Za-z]+Screen|ChatPage|RoomsPage|UsersPage)$',
+  message: "Open a screen with route(...) from src/routes/routes; only src/routes/ imports a screen's module.",
+};
 
 const OVERLAY_NAMES = ['Dialog', 'Drawer', 'SwipeableDrawer', 'Select', 'Menu', 'Popover', 'Modal'];
 const OVERLAY_MESSAGE = 'Take it from platform/overlays, so Back closes it.';
@@ -37,6 +44,13 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/chat/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [TEST_SUPPORT_ONLY, SCREENS_ONLY_THROUGH_ROUTES], paths: [LAZY_ONLY_THROUGH_LAZYPART] }],
+    },
+  },
+  {
     // The protocol is shared by the host and the app, so it depends on neither.
     files: ['protocol/**'],
     ignores: ['**/*.test.ts'],
@@ -48,8 +62,26 @@ export default tseslint.config(
     // Dialogs, drawers and drop-down menus come from platform/overlays, which
     // gives each open one its history entry so Back closes it first.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/overlays.tsx', 'src/chat/**', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['src/platform/overlays.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [LAZY_ONLY_THROUGH_LAZYPART, ...OVERLAY_IMPORTS], patterns: [TEST_SUPPORT_ONLY, SCREENS_ONLY_THROUGH_ROUTES] }] },
+  },
+  {
+    // The route table is the one module that knows every screen.
+    files: ['src/routes/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { paths: [LAZY_ONLY_THROUGH_LAZYPART, ...OVERLAY_IMPORTS], patterns: [TEST_SUPPORT_ONLY] }] },
+  },
+  {
+    // No import circle among the app's modules. A lazy import() is where the route
+    // table breaks the circle between a screen and the screens it opens.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }] },
   },
   {
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { Plugin } from 'vite';
+import type { LogLevel, Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 export interface BuildInfo {
@@ -80,6 +80,8 @@ function precompress(): Plugin {
 /** `env`: the build's settings (process environment and .env files). */
 export function pwaPlugins(info: BuildInfo, env: Record<string, string | undefined>): Plugin[] {
   const cloudConfigured = Boolean(env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID);
+  // The worker's own build speaks as loudly as the app's (`--logLevel warn` quiets both).
+  let logLevel: LogLevel = 'info';
   return [
     versionFile(info),
     ...VitePWA({
@@ -87,6 +89,14 @@ export function pwaPlugins(info: BuildInfo, env: Record<string, string | undefin
       srcDir: 'src/serviceWorker',
       filename: 'sw.ts',
       injectRegister: false,
+      integration: {
+        configureOptions: (viteConfig) => {
+          logLevel = viteConfig.logLevel ?? 'info';
+        },
+        configureCustomSWViteBuild: (swBuild) => {
+          swBuild.logLevel = logLevel;
+        },
+      },
       includeManifestIcons: false,
       manifestFilename: 'manifest.webmanifest',
       manifest: {

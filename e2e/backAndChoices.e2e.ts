@@ -13,8 +13,8 @@ async function openMenuEntry(page: Page, entry: string) {
 interface OverlayCase {
   name: string;
   role: 'parent' | 'teacher';
-  /** Reaches the page and opens the overlay; returns the overlay and what must still show once it closed. */
-  open: (page: Page) => Promise<{ overlay: Locator; page: Locator }>;
+  /** Reaches the page and opens the overlay; returns the overlay, what must still show once it closed, and what each further Back shows. */
+  open: (page: Page) => Promise<{ overlay: Locator; page: Locator; then?: Locator[] }>;
 }
 
 const homeTab = (page: Page) => page.getByRole('tabpanel', { name: 'Home' }).last();
@@ -43,7 +43,12 @@ const OVERLAYS: OverlayCase[] = [
       await openMenuEntry(page, 'Holiday-Absent Request');
       await page.getByRole('button', { name: 'Add Leave Request' }).click();
       await page.getByLabel('Date', { exact: true }).click();
-      return { overlay: page.getByRole('dialog', { name: 'Select Birth Date' }), page: page.getByRole('heading', { name: 'Leave Request', exact: true }) };
+      return {
+        overlay: page.getByRole('dialog', { name: 'Select Birth Date' }),
+        page: page.getByRole('heading', { name: 'Leave Request', exact: true }),
+        // The side menu's entry went to the page it opened: one Back per page, none for the menu.
+        then: [page.getByRole('heading', { name: 'Holiday-Absent Request' }), homeTab(page).getByRole('heading', { name: 'Home', exact: true })],
+      };
     },
   },
   {
@@ -81,6 +86,10 @@ for (const row of OVERLAYS) {
     await expect(opened.page).toBeVisible();
     // The entry Back used was the overlay's: the page is still where it was.
     await expect(page.getByRole('heading', { name: 'Please Select Your Child to Proceed' })).toHaveCount(0);
+    for (const shown of opened.then ?? []) {
+      await page.goBack();
+      await expect(shown).toBeVisible();
+    }
   });
 }
 
@@ -123,4 +132,63 @@ test('a leave request whose last day comes before its first is refused and nothi
   await expect(page.getByLabel('Date', { exact: true })).toHaveValue('31-Dec-2026');
   await expect(page.getByLabel('To Date', { exact: true })).toHaveValue('28-Dec-2026');
   await expect(page.getByLabel('Reason')).toHaveValue('Family visit');
+});
+
+test('after a leave request is saved, Back never returns to the sent form', async ({ page, stack }) => {
+  await openAsParent(page, stack.baseURL);
+  await openMenuEntry(page, 'Holiday-Absent Request');
+  await page.getByRole('button', { name: 'Add Leave Request' }).click();
+  for (const field of ['Date', 'To Date']) {
+    await page.getByLabel(field, { exact: true }).click();
+    await page.getByRole('dialog', { name: 'Select Birth Date' }).getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+  await page.getByLabel('Reason').fill('Dentist');
+  stack.demo.clearRequests();
+  await page.getByRole('button', { name: 'Save Leave Request' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Leave request submitted successfully' })).toBeVisible();
+  await expect(homeTab(page).getByRole('heading', { name: 'Home', exact: true })).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+
+  for (let press = 0; press < 3; press++) {
+    await page.goBack();
+    await page.waitForTimeout(200);
+    await expect(page.getByRole('button', { name: 'Save Leave Request' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Holiday-Absent Request' })).toHaveCount(0);
+    await expect(homeTab(page).getByRole('heading', { name: 'Home', exact: true })).toBeVisible();
+  }
+  expect(stack.demo.requestsTo('/webservice/addLeave')).toHaveLength(1);
+});
+
+test('a child chosen from the home opens that child\'s shell alone, and Back stays with it', async ({ page, stack }) => {
+  await openAsParent(page, stack.baseURL, { child: 'Sara Khan' });
+  await expect(homeTab(page).getByRole('heading', { name: 'Last 10 Notifications for Sara Khan' })).toBeVisible({ timeout: 15_000 });
+  await homeTab(page).getByRole('button', { name: 'Choose child' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Select Child' });
+  await expect(dialog.getByRole('listitem', { name: 'Omar Khan' })).toBeVisible();
+  stack.demo.clearRequests();
+  await dialog.getByRole('listitem', { name: 'Omar Khan' }).getByRole('button', { name: 'Select' }).click();
+
+  const shell = async () => {
+    await expect(page.getByRole('tablist')).toHaveCount(1);
+    await expect(homeTab(page).getByRole('heading', { name: 'Last 10 Notifications for Omar Khan' })).toBeVisible();
+    await expect(page.getByText(/Sara Khan/)).toHaveCount(0);
+  };
+  await shell();
+  await page.getByRole('tab', { name: 'Homework', exact: true }).click();
+  await expect(page.getByRole('tabpanel', { name: 'Homework' }).getByRole('article').first()).toBeVisible();
+  await page.getByRole('tab', { name: 'Home', exact: true }).click();
+
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await shell();
+  await expect(dialog).toHaveCount(0);
+
+  // Everything asked for a child since the choice was asked for Omar.
+  const children = stack.demo.requests
+    .map((r) => /"student_id"\s*:\s*"(\d+)"|name="student_id"\r\n(?:[^\r\n]*\r\n)*?\r\n(\d+)/.exec(r.body.toString('utf8')))
+    .filter((m): m is RegExpExecArray => m !== null)
+    .map((m) => m[1] ?? m[2]);
+  expect(children.length).toBeGreaterThan(2);
+  expect(new Set(children)).toEqual(new Set(['102']));
 });

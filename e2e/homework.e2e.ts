@@ -33,10 +33,9 @@ async function selectIn(page: Page, name: string) {
   await page.getByRole('article', { name, exact: true }).getByRole('button', { name: 'Select' }).click();
 }
 
-test('a teacher adds, edits, reminds about and deletes a homework', async ({ page, stack }) => {
-  await openAsTeacher(page, stack.baseURL);
+/** From the teacher's shell to the filtered list of Class 5 A's Mathematics. */
+async function openMathematics(page: Page) {
   await page.getByRole('tab', { name: 'Homework', exact: true }).click();
-
   await selectIn(page, 'Class : Class 5');
   await expect(page.getByRole('region', { name: 'Sections' })).toBeVisible();
   await selectIn(page, 'A');
@@ -45,6 +44,22 @@ test('a teacher adds, edits, reminds about and deletes a homework', async ({ pag
   await expect(page.getByRole('heading', { name: 'Select Subject' })).toBeVisible();
   await selectIn(page, 'Mathematics');
   await expect(page.getByRole('heading', { name: 'Filtered Homework' })).toBeVisible();
+  // Count once the list has loaded, not while it is still on its way.
+  await expect(page.getByLabel('Loading homework')).toHaveCount(0);
+}
+
+/** A save opened a fresh shell alone: Back leaves it where it is. */
+async function backStaysInShell(page: Page) {
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await page.goBack();
+  await page.waitForTimeout(200);
+  await expect(page.getByRole('tab', { name: 'Home', exact: true, selected: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Filtered Homework' })).toHaveCount(0);
+}
+
+test('a teacher adds, edits, reminds about and deletes a homework', async ({ page, stack }) => {
+  await openAsTeacher(page, stack.baseURL);
+  await openMathematics(page);
   const before = await page.getByRole('article').count();
 
   await page.getByRole('button', { name: 'Add Homework' }).click();
@@ -110,17 +125,17 @@ test('a teacher adds, edits, reminds about and deletes a homework', async ({ pag
   expect(edit.find((p) => p.name === 'description')!.value).toBe('Fractions worksheet, both sides');
   expect(edit.some((p) => p.name === 'userfile')).toBe(false);
 
-  // Back out of the new shell and the form to the list.
-  await page.goBack();
-  await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Filtered Homework' })).toBeVisible();
+  // The edit form that was sent is gone for good; the list is reached afresh.
+  await backStaysInShell(page);
+  await expect(page.getByRole('button', { name: 'Update Homework', exact: true })).toHaveCount(0);
+  await openMathematics(page);
   await page.getByRole('article').filter({ hasText: 'Pages : 17' }).getByRole('button', { name: 'Send reminder' }).click();
   await page.getByRole('dialog', { name: 'Send Reminder' }).getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByRole('alertdialog', { name: 'Send Reminder Successfully' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Homework', exact: true })).toBeVisible();
 
-  await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Filtered Homework' })).toBeVisible();
+  await backStaysInShell(page);
+  await openMathematics(page);
   await page.getByRole('article').filter({ hasText: 'Pages : 17' }).getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('dialog', { name: 'Delete Homework' }).getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByRole('alertdialog', { name: 'Homework Deletes Successfully' })).toBeVisible();

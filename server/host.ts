@@ -10,6 +10,7 @@ import type { FileStoreOptions } from './cloud/FileStore';
 import { loggerOptions } from './hostLog';
 import { applyPagePolicy } from './pagePolicy';
 import { registerCrashLog } from './crashLog';
+import { replyToFailure } from './failureReplies';
 
 export interface HostOptions {
   settings: HostSettings;
@@ -21,7 +22,19 @@ export interface HostOptions {
   logStream?: Writable;
   /** The stored files' disk probes, for tests that play a full disk. */
   cloudFiles?: Pick<FileStoreOptions, 'freeBytes' | 'writeFile'>;
+  /** How long a caller may take to send one whole request; shortened in tests. */
+  requestTimeoutMs?: number;
 }
+
+/**
+ * Time for a whole request to arrive, headers and body: a 25 MB photo from a phone on a
+ * slow line fits, while a caller that sends a byte now and then can't hold a connection
+ * for good. Only the request counts, not the answer (a slow school server is not cut off),
+ * and a WebSocket once open is not a request any more.
+ */
+export const REQUEST_TIMEOUT_MS = 300_000;
+/** Time for a request's headers, as Node has it by default. */
+const HEADERS_TIMEOUT_MS = 60_000;
 
 export async function buildHost(options: HostOptions): Promise<FastifyInstance> {
   // The school relay takes its requests before Fastify's router sees them.
@@ -30,18 +43,25 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
     ...loggerOptions(options.settings.logLevel, options.logStream),
     bodyLimit: 1024 * 1024,
     serverFactory: (handler, settings) => {
-      const server = http.createServer((request, response) => {
+      // Fastify leaves the request time-out off; Node checks the time-outs this often.
+      const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+      const serverOptions: http.ServerOptions = {
+        requestTimeout,
+        headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
+        connectionsCheckingInterval: Math.min(30_000, requestTimeout),
+      };
+      const server = http.createServer(serverOptions, (request, response) => {
         if (!schoolRelay?.(request, response)) handler(request, response);
       });
       // What Fastify sets on a server of its own making.
-      const timeouts = settings as { keepAliveTimeout?: number; requestTimeout?: number; connectionTimeout?: number };
+      const timeouts = settings as { keepAliveTimeout?: number; connectionTimeout?: number };
       server.keepAliveTimeout = timeouts.keepAliveTimeout ?? 72_000;
-      server.requestTimeout = timeouts.requestTimeout ?? 0;
       server.setTimeout(timeouts.connectionTimeout ?? 0);
       return server;
     },
   });
   applyPagePolicy(app);
+  app.setErrorHandler(replyToFailure);
 
   // The request's Host header is the caller's to choose: the school address is never built on it.
   const schoolBase = `${options.settings.publicUrl ?? ''}/school`;

@@ -5,13 +5,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type net from 'node:net';
+import net from 'node:net';
 import { PassThrough } from 'node:stream';
+import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildHost } from './host';
 import { readSettings } from './settings';
 import { STORAGE_FULL_MESSAGE } from './cloud/FileStore';
+import { UPLOADS_PER_ACCOUNT } from './cloud';
 
 const HTML_PAGE = '<!doctype html><script>fetch("/steal?" + localStorage.getItem("parlex.token"))</script>';
 const SVG_IMAGE = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(document.domain)</script></svg>';
@@ -50,6 +52,8 @@ function answerSchool(req: IncomingMessage, res: ServerResponse): void {
       return json({ status: 200, message: 'Successfully login.', token: `school-token-${username}-${++tokens}`, ...person.reply });
     }
     if (req.url === '/api/webservice/logout') return json({ status: '1', message: 'Successfully logged out.' });
+    // A school server that takes its time over an answer.
+    if (req.url === '/api/webservice/getTeacherClasses') return void setTimeout(() => json({ status: 200, classes: [] }), 2500);
     if (req.url!.endsWith('.svg') || req.url!.includes('getDownloadsLinks')) {
       res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
       res.end(SVG_IMAGE);
@@ -184,6 +188,27 @@ describe('a user record claims only what the school said', () => {
   });
 });
 
+describe("a caller's own times stay its own", () => {
+  it("a time far ahead, written into one's own record, is not the server's time after a restart", async () => {
+    let reply = await openAccount('signIn', emailOf('ann'), await schoolLogin('ann'));
+    if (reply.status !== 200) reply = await openAccount('signUp', emailOf('ann'), await schoolLogin('ann'));
+    const { uid, token } = reply.body as { uid: string; token: string };
+    // The year 9999, the latest time the managed database takes.
+    const forged = await send('POST', '/cloud/db/set', { json: { path: `users/${uid}`, data: { firstName: 'Ann', lastSeen: { $ts: 253402300799000000 } } }, token });
+    expect(forged.status).toBe(204);
+
+    const restarted = await buildHost({ settings: readSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }), staticDir: null, upstreamUrl: `${schoolUrl}/api` });
+    try {
+      const call = (url: string, payload: unknown) => restarted.inject({ method: 'POST', url, headers: { authorization: `Bearer ${token}` }, payload: payload as object });
+      expect((await call('/cloud/db/update', { path: `users/${uid}`, data: { updatedAt: { $server: 'timestamp' } } })).statusCode).toBe(204);
+      const stored = (await call('/cloud/db/get', { path: `users/${uid}` })).json<{ data: { updatedAt: { $ts: number } } }>();
+      expect(Math.abs(stored.data.updatedAt.$ts / 1000 - Date.now())).toBeLessThan(60_000);
+    } finally {
+      await restarted.close();
+    }
+  });
+});
+
 describe('stored files cannot fill the disk', () => {
   let token: string;
   beforeAll(async () => {
@@ -211,6 +236,27 @@ describe('stored files cannot fill the disk', () => {
     expect(await stored(name)).toBe(false);
     expect(partFiles()).toEqual([]);
     expect(JSON.stringify(reply.body)).not.toMatch(/ENOSPC|SQLITE/);
+  });
+
+  it('one account has only a few uploads coming in at once: each is held in memory until stored', async () => {
+    freeBytes = Number.MAX_SAFE_INTEGER;
+    writeRunsOut = false;
+    const port = new URL(hostUrl).port;
+    // Uploads that announce their size, send a few bytes and then wait.
+    const waiting = Array.from({ length: UPLOADS_PER_ACCOUNT }, (_, i) => {
+      const socket = net.connect(Number(port), '127.0.0.1');
+      socket.on('error', () => {});
+      socket.write(`PUT /cloud/files/slow-${i}.png HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: image/png\r\nContent-Length: 1000\r\n\r\nabc`);
+      return socket;
+    });
+    let reply: Answer = { status: 0, body: {} };
+    // Bounded: until the host has taken the waiting ones in.
+    for (let i = 0; i < 50 && reply.status !== 429; i++) reply = await upload(`one-more-${i}.png`, 10);
+    expect(reply.status).toBe(429);
+    expect(reply.body.message).toMatch(/others are still being sent/);
+    for (const socket of waiting) socket.destroy();
+    for (let i = 0; i < 50 && reply.status === 429; i++) reply = await upload('after-the-wait.png', 10);
+    expect(reply.status).toBe(201);
   });
 
   it('a file too large for any upload is refused before it is read', async () => {
@@ -272,6 +318,56 @@ describe('smaller holes', () => {
       await withApp.close();
       fs.rmSync(staticDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('callers that take their time', () => {
+  let slowHost: FastifyInstance;
+  let port: number;
+  beforeAll(async () => {
+    slowHost = await buildHost({ settings: readSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }), staticDir: null, upstreamUrl: `${schoolUrl}/api`, requestTimeoutMs: 1000 });
+    await slowHost.listen({ port: 0, host: '127.0.0.1' });
+    port = (slowHost.server.address() as net.AddressInfo).port;
+  });
+  afterAll(() => slowHost.close());
+
+  /** Sends the request's head, then one more byte of it every 200 ms; gives what came back and when the host hung up. */
+  const dribble = (head: string) =>
+    new Promise<{ reply: string; millis: number }>((resolve) => {
+      const started = Date.now();
+      let reply = '';
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(head));
+      const timer = setInterval(() => socket.write('a'), 200);
+      socket.on('data', (chunk: Buffer) => (reply += chunk.toString()));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ reply, millis: Date.now() - started });
+      });
+      // Bounded, should the host never hang up.
+      setTimeout(() => socket.destroy(), 8000);
+    });
+
+  it.each([
+    ['a body', 'POST /crash HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 60000\r\n\r\n'],
+    ['a relayed body', 'POST /school/webservice/getSchoolDetails HTTP/1.1\r\nHost: x\r\nContent-Length: 60000\r\n\r\n'],
+    ['headers', 'GET /config HTTP/1.1\r\nHost: x\r\nX-Slow: '],
+  ])('%s sent a byte at a time is cut off at the request time-out', async (_case, head) => {
+    const { reply, millis } = await dribble(head);
+    expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+    expect(millis).toBeLessThan(4000);
+  });
+
+  it('a slow school answer and an open WebSocket outlast it', async () => {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/cloud/live`);
+    socket.on('error', () => {});
+    let closedAt = 0;
+    socket.on('close', () => (closedAt = Date.now()));
+    await new Promise((resolve) => socket.on('open', resolve));
+    const answer = await fetch(`http://127.0.0.1:${port}/school/webservice/getTeacherClasses`);
+    expect([answer.status, await answer.json()]).toEqual([200, { status: 200, classes: [] }]);
+    expect([socket.readyState, closedAt]).toEqual([WebSocket.OPEN, 0]);
+    socket.close();
   });
 });
 

@@ -39,6 +39,37 @@ class OneLinePerRequest extends LogController {
   }
 }
 
+/**
+ * Standard output, a tick's lines in one write: a write of its own for every request's
+ * line cost the busiest paths about a third of their time. Whatever is still waiting is
+ * written when the process exits.
+ */
+class BatchedStandardOutput {
+  private pending: string[] = [];
+  private scheduled = false;
+
+  constructor() {
+    process.once('exit', () => this.flush());
+  }
+
+  write(line: string): void {
+    this.pending.push(line);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    this.scheduled = false;
+    if (!this.pending.length) return;
+    const text = this.pending.join('');
+    this.pending = [];
+    process.stdout.write(text);
+  }
+}
+
+let standardOutput: BatchedStandardOutput | null = null;
+
 /** The logger part of the host's Fastify options; `stream` replaces standard output (tests). */
 export function loggerOptions(level: string, stream?: Writable): Pick<FastifyServerOptions, 'logger' | 'logController'> {
   if (level === 'silent') return { logger: false };
@@ -48,7 +79,7 @@ export function loggerOptions(level: string, stream?: Writable): Pick<FastifySer
       redact: { paths: REDACTED, censor: '[redacted]' },
       // Fastify's own error lines name the request too: by method and path, never by its headers.
       serializers: { req: (req) => ({ method: req.method, path: withoutQuery(req.url) }), res: (res) => ({ statusCode: res.statusCode }) },
-      ...(stream ? { stream } : {}),
+      stream: stream ?? (standardOutput ??= new BatchedStandardOutput()),
     },
     logController: new OneLinePerRequest(),
   };

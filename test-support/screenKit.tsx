@@ -103,6 +103,11 @@ export async function prefsSnapshot(prefs: MemoryPreferenceStore): Promise<Recor
   return out;
 }
 
+/** A plain page beneath the screen under test, so that screen can be pushed and popped. */
+export function PageBeneath({ title }: { title: string }) {
+  return <h1>{title}</h1>;
+}
+
 /** Draws the screen as the only page of a new root stack. */
 export function renderScreen(element: ReactNode, stores: Stores = appStores()) {
   loading.dismiss();

@@ -54,6 +54,8 @@ export function normalizeEmail(email: string): string {
 }
 
 export class AccountStore {
+  private sessionLookup: Database.Statement<[string, number, number], { uid: string; email: string; used_at: number; role: SchoolRole | null; school_id: string | null }> | null = null;
+
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number = Date.now,
@@ -108,13 +110,13 @@ export class AccountStore {
   accountForToken(token: string): Caller | null {
     const now = this.now();
     const tokenHash = hashToken(token);
-    const row = this.db
-      .prepare<[string, number, number], { uid: string; email: string; used_at: number; role: SchoolRole | null; school_id: string | null }>(
-        `SELECT accounts.uid AS uid, accounts.email AS email, COALESCE(used_at, created_at) AS used_at, role, school_id
-         FROM sessions JOIN accounts ON accounts.uid = sessions.uid
-         WHERE token_hash = ? AND COALESCE(used_at, created_at) > ? AND created_at > ?`,
-      )
-      .get(tokenHash, now - SESSION_IDLE_MILLIS, now - SESSION_LIFE_MILLIS);
+    // Every cloud request asks this: the statement is made once.
+    this.sessionLookup ??= this.db.prepare<[string, number, number], { uid: string; email: string; used_at: number; role: SchoolRole | null; school_id: string | null }>(
+      `SELECT accounts.uid AS uid, accounts.email AS email, COALESCE(used_at, created_at) AS used_at, role, school_id
+       FROM sessions JOIN accounts ON accounts.uid = sessions.uid
+       WHERE token_hash = ? AND COALESCE(used_at, created_at) > ? AND created_at > ?`,
+    );
+    const row = this.sessionLookup.get(tokenHash, now - SESSION_IDLE_MILLIS, now - SESSION_LIFE_MILLIS);
     if (!row) return null;
     if (now - row.used_at >= USE_RECORD_MILLIS) this.db.prepare('UPDATE sessions SET used_at = ? WHERE token_hash = ?').run(now, tokenHash);
     const claim = row.role === 'teacher' || row.role === 'parent' ? { role: row.role, schoolId: row.school_id ?? '' } : null;

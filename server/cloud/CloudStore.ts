@@ -4,6 +4,7 @@
 // is filtered, ordered and cut to its limit by SQLite; only the documents of the result are
 // read back.
 import crypto from 'node:crypto';
+import zlib from 'node:zlib';
 import type Database from 'better-sqlite3';
 import { runQuery } from '../../protocol/querySemantics';
 import { decodeValue, encodeValue, LocalTimestamp } from '../../protocol/wire';
@@ -46,6 +47,8 @@ const MAX_CACHED_STATEMENTS = 128;
 /** Ready replies kept for queries asked again before their collection changes. */
 const MAX_CACHED_REPLY_BYTES = 32 * 1024 * 1024;
 const MAX_CACHED_REPLY = 4 * 1024 * 1024;
+/** Smaller replies go out as they are: compressing them saves less than it costs. */
+const MIN_GZIP_BYTES = 8 * 1024;
 
 /** One text per distinct query (values in their wire form), for sharing work between equal queries. */
 export function queryKey(query: CloudQuery): string {
@@ -53,27 +56,38 @@ export function queryKey(query: CloudQuery): string {
 }
 
 /** Query replies by query, dropped when their collection is written, the least recently asked first when full. */
+/** A ready reply; its gzip form is made when first asked for. */
+export interface QueryReply {
+  body: Buffer;
+  gzipped?: Buffer;
+}
+
 class ReplyCache {
-  private readonly replies = new Map<string, { collection: string; body: Buffer }>();
+  private readonly replies = new Map<string, { collection: string; reply: QueryReply }>();
   private readonly byCollection = new Map<string, Set<string>>();
   private bytes = 0;
 
-  get(key: string): Buffer | undefined {
+  get(key: string): QueryReply | undefined {
     const entry = this.replies.get(key);
     if (!entry) return undefined;
     this.replies.delete(key);
     this.replies.set(key, entry);
-    return entry.body;
+    return entry.reply;
   }
 
-  set(key: string, collection: string, body: Buffer): void {
-    if (body.length > MAX_CACHED_REPLY) return;
+  set(key: string, collection: string, reply: QueryReply): void {
+    if (reply.body.length > MAX_CACHED_REPLY) return;
     this.delete(key);
-    this.replies.set(key, { collection, body });
+    this.replies.set(key, { collection, reply });
     let keys = this.byCollection.get(collection);
     if (!keys) this.byCollection.set(collection, (keys = new Set()));
     keys.add(key);
-    this.bytes += body.length;
+    this.grow(reply.body.length);
+  }
+
+  /** Counts bytes added to a kept reply (its gzip form). */
+  grow(bytes: number): void {
+    this.bytes += bytes;
     for (const oldest of this.replies.keys()) {
       if (this.bytes <= MAX_CACHED_REPLY_BYTES) break;
       this.delete(oldest);
@@ -89,7 +103,7 @@ class ReplyCache {
     const entry = this.replies.get(key);
     if (!entry) return;
     this.replies.delete(key);
-    this.bytes -= entry.body.length;
+    this.bytes -= entry.reply.body.length + (entry.reply.gzipped?.length ?? 0);
     const keys = this.byCollection.get(entry.collection)!;
     keys.delete(key);
     if (!keys.size) this.byCollection.delete(entry.collection);
@@ -100,6 +114,9 @@ type Statement = Database.Statement<unknown[], StoredRow>;
 
 export class CloudStore {
   private lastMicros = 0;
+  /** The server time last written to the database's clock row. */
+  private savedMicros = 0;
+  private readonly saveClock;
   private readonly getStatement;
   private readonly putStatement;
   private readonly listStatement;
@@ -173,8 +190,21 @@ export class CloudStore {
       })();
     }
 
-    const newest = db.prepare<[], { data: string }>("SELECT data FROM documents WHERE data LIKE '%\"$ts\"%'").all();
-    for (const row of newest) for (const match of row.data.matchAll(/"\$ts":(\d+)/g)) this.lastMicros = Math.max(this.lastMicros, Number(match[1]));
+    // The last server time is kept, not read off the documents: a caller may write any time
+    // into a document of its own, and one far ahead would become every later server time.
+    db.exec('CREATE TABLE IF NOT EXISTS server_clock (id INTEGER PRIMARY KEY CHECK (id = 1), micros INTEGER NOT NULL)');
+    this.saveClock = db.prepare('INSERT INTO server_clock (id, micros) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET micros = excluded.micros');
+    const saved = db.prepare<[], { micros: number }>('SELECT micros FROM server_clock WHERE id = 1').get();
+    if (saved) {
+      this.lastMicros = this.savedMicros = saved.micros;
+    } else {
+      // A database from before the clock was kept: its stored times, those ahead of the clock aside.
+      const nowMicros = Date.now() * 1000;
+      const newest = db.prepare<[], { data: string }>("SELECT data FROM documents WHERE data LIKE '%\"$ts\"%'").all();
+      for (const row of newest) {
+        for (const match of row.data.matchAll(/"\$ts":(\d+)/g)) if (Number(match[1]) <= nowMicros) this.lastMicros = Math.max(this.lastMicros, Number(match[1]));
+      }
+    }
   }
 
   /** The time a write's server-time markers stand for; strictly increasing, so writes keep their order. */
@@ -191,10 +221,14 @@ export class CloudStore {
   /** `text` is the document's stored form, when the caller has it already. */
   put(collection: string, id: string, data: DocumentData, text = JSON.stringify(encodeValue(data))): void {
     this.replies.dropCollection(collection);
+    // The write's server time (if it has one) is kept with it.
+    const clock = this.lastMicros > this.savedMicros ? this.lastMicros : null;
     this.db.transaction(() => {
       this.putStatement.run(collection, id, text);
       this.writeIndex(collection, id, data);
+      if (clock !== null) this.saveClock.run(clock);
     })();
+    if (clock !== null) this.savedMicros = clock;
   }
 
   list(collection: string): StoredDocument[] {
@@ -211,15 +245,36 @@ export class CloudStore {
     return plan.statement.all(...plan.parameters);
   }
 
-  /** The query's result as the JSON reply {"docs": [{"id", "data"}, …]}, ready to send. */
-  queryReply(query: CloudQuery): Buffer {
+  /** The ids of the query's result in its order; no document text is read. */
+  queryIds(query: CloudQuery): string[] {
+    const plan = this.plan(query, 'ids');
+    if (!plan) return this.queryRows(query).map((row) => row.id);
+    return (plan.statement.all(...plan.parameters) as unknown as { id: string }[]).map((row) => row.id);
+  }
+
+  /** A document's stored text, or null. */
+  text(collection: string, id: string): string | null {
+    return this.getStatement.get(collection, id)?.data ?? null;
+  }
+
+  /**
+   * The query's result as the JSON reply {"docs": [{"id", "data"}, …]}, ready to send;
+   * with `gzip`, also compressed when it is large enough to gain from it.
+   */
+  queryReply(query: CloudQuery, gzip = false): QueryReply {
     const key = queryKey(query);
-    const cached = this.replies.get(key);
-    if (cached) return cached;
-    const docs = this.queryRows(query).map((row) => `{"id":${JSON.stringify(row.id)},"data":${row.data}}`);
-    const body = Buffer.from(`{"docs":[${docs.join(',')}]}`);
-    this.replies.set(key, query.collection, body);
-    return body;
+    let reply = this.replies.get(key);
+    if (!reply) {
+      const docs = this.queryRows(query).map((row) => `{"id":${JSON.stringify(row.id)},"data":${row.data}}`);
+      reply = { body: Buffer.from(`{"docs":[${docs.join(',')}]}`) };
+      this.replies.set(key, query.collection, reply);
+    }
+    if (gzip && !reply.gzipped && reply.body.length >= MIN_GZIP_BYTES) {
+      // The fastest level: a room's JSON still shrinks about tenfold, and it is made once per change.
+      reply.gzipped = zlib.gzipSync(reply.body, { level: 1 });
+      if (this.replies.get(key) === reply) this.replies.grow(reply.gzipped.length);
+    }
+    return reply;
   }
 
   query(query: CloudQuery): StoredDocument[] {
@@ -227,7 +282,7 @@ export class CloudStore {
   }
 
   /** The SQL for a query, or null when the index can't answer it exactly. */
-  private plan(query: CloudQuery): { statement: Statement; parameters: unknown[] } | null {
+  private plan(query: CloudQuery, select: 'rows' | 'ids' = 'rows'): { statement: Statement; parameters: unknown[] } | null {
     const where = query.where ?? [];
     if (where.length > MAX_INDEXED_FILTERS) return null;
     const deep = (field: string) => field.split('.').length > MAX_FIELD_DEPTH;
@@ -255,7 +310,8 @@ export class CloudStore {
     parameters.push(query.collection);
     // o.id rather than d.id: the index then gives the whole order, no sorting step.
     const order = !query.orderBy ? 'd.id' : query.orderBy.direction === 'desc' ? 'o.key DESC, o.id DESC' : 'o.key, o.id';
-    let sql = `SELECT d.id AS id, d.data AS data FROM documents d ${joins.join(' ')} WHERE d.collection = ? ORDER BY ${order}`;
+    let sql = `SELECT d.id AS id${select === 'rows' ? ', d.data AS data' : ''} FROM documents d ${joins.join(' ')} WHERE d.collection = ? ORDER BY ${order}`;
+    shape += select === 'rows' ? 'r' : 'i';
     if (query.limit !== undefined) {
       sql += ' LIMIT ?';
       parameters.push(query.limit);

@@ -12,7 +12,8 @@ import { decodeValue, encodeValue } from '../../protocol/wire';
 import { canListQuery, canReadDocument } from './accessRules';
 import type { AccountStore } from './AccountStore';
 import { CloudFailure, type CloudService } from './CloudService';
-import { decodeStored, queryKey, type StoredRow } from './CloudStore';
+import { decodeStored, queryKey } from './CloudStore';
+import type { LiveMessage } from '../../protocol/live';
 
 export interface LiveSocket {
   send(text: string): void;
@@ -95,6 +96,13 @@ class SharedTexts {
     const entry = this.entries.get(path);
     if (entry) entry.holders++;
     else this.entries.set(path, { text, holders: 1 });
+  }
+
+  /** Holds a text kept already; false when none is. */
+  holdIfKept(path: string): boolean {
+    const entry = this.entries.get(path);
+    if (entry) entry.holders++;
+    return entry !== undefined;
   }
 
   release(path: string): void {
@@ -197,7 +205,7 @@ export class LiveHub {
       this.add(session, id, message.doc, message.query);
     } catch (error) {
       const failure = error instanceof CloudFailure ? error : new CloudFailure('invalid-argument', 'Invalid listen request.');
-      this.send(session, JSON.stringify({ t: 'error', id, code: failure.code, message: failure.message }));
+      this.send(session, JSON.stringify({ t: 'error', id, code: failure.code, message: failure.message } satisfies LiveMessage));
     }
     this.arm(session);
   }
@@ -235,15 +243,37 @@ export class LiveHub {
     const key = queryKey(query);
     const existing = this.views.get(key);
     if (existing) return existing;
-    const rows = this.service.store.queryRows(query);
-    for (const row of rows) this.texts.hold(`${query.collection}/${row.id}`, row.data);
-    const ids = rows.map((row) => row.id);
+    const ids = this.holdResult(query);
     const view: QueryView = { kind: 'query', key, query, ids: query.limit === undefined ? new Set(ids) : ids, last: null, subscribers: new Set() };
     this.views.set(key, view);
     let siblings = this.viewsByCollection.get(query.collection);
     if (!siblings) this.viewsByCollection.set(query.collection, (siblings = new Set()));
     siblings.add(view);
     return view;
+  }
+
+  /**
+   * The ids of the query's result, each document's text held: texts another view holds
+   * already are not read again (many views of one room share nearly all of theirs).
+   */
+  private holdResult(query: CloudQuery, except?: Set<string>): string[] {
+    const ids = this.service.store.queryIds(query);
+    const held: string[] = [];
+    for (const id of ids) {
+      if (except?.has(id)) {
+        held.push(id);
+        continue;
+      }
+      const path = `${query.collection}/${id}`;
+      // Read, the document may have gone a moment ago: it is left out until its next write.
+      if (!this.texts.holdIfKept(path)) {
+        const text = this.service.store.text(query.collection, id);
+        if (text === null) continue;
+        this.texts.hold(path, text);
+      }
+      held.push(id);
+    }
+    return held;
   }
 
   private change(view: QueryView, docId: string): string {
@@ -293,7 +323,7 @@ export class LiveHub {
         target.kind === 'doc' ? canReadDocument(context, target.path, this.service.store.get(target.collection, target.docId)) : canListQuery(context, target.query);
       if (!allowed) {
         this.remove(subscription);
-        this.send(session, JSON.stringify({ t: 'error', id: subscription.id, code: 'permission-denied', message: 'Missing or insufficient permissions.' }));
+        this.send(session, JSON.stringify({ t: 'error', id: subscription.id, code: 'permission-denied', message: 'Missing or insufficient permissions.' } satisfies LiveMessage));
       }
     }
     const uid = session.uid;
@@ -353,20 +383,17 @@ export class LiveHub {
     } else if (was && now) {
       return [this.change(view, docId)];
     }
-    const rows: StoredRow[] = this.service.store.queryRows(query);
-    const next = new Set(rows.map((row) => row.id));
     const before = new Set(ids);
+    const nextIds = this.holdResult(query, before);
+    const next = new Set(nextIds);
     const changes: string[] = [];
     for (const old of ids) {
       if (next.has(old)) continue;
       this.texts.release(`${query.collection}/${old}`);
       changes.push(`{"id":${JSON.stringify(old)}}`);
     }
-    for (const row of rows) {
-      if (!before.has(row.id)) this.texts.hold(`${query.collection}/${row.id}`, row.data);
-      if (!before.has(row.id) || row.id === docId) changes.push(this.change(view, row.id));
-    }
-    view.ids = rows.map((row) => row.id);
+    for (const id of nextIds) if (!before.has(id) || id === docId) changes.push(this.change(view, id));
+    view.ids = nextIds;
     view.last = null;
     return changes;
   }

@@ -1,12 +1,13 @@
 // The local cloud: accounts, documents, live queries and files for the chat, kept in
 // DATA_DIR (SQLite and files), under /cloud/* and the WebSocket /cloud/live.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import websocket from '@fastify/websocket';
 import type Database from 'better-sqlite3';
 import type { SchoolSessions } from '../schoolSessions';
 import { AccountError, AccountStore, normalizeEmail, type Caller } from './AccountStore';
 import { CloudFailure, CloudService, MAX_DOCUMENT_BYTES } from './CloudService';
-import { FileStore, isStorageFull, StorageFull, STORAGE_FULL_MESSAGE, validFileName, type FileStoreOptions } from './FileStore';
+import { replyToFailure } from '../failureReplies';
+import { FileStore, StorageFull, STORAGE_FULL_MESSAGE, validFileName, type FileStoreOptions } from './FileStore';
 import { decodeQuery, LIVE_LIMITS, LiveHub, type LiveLimits } from './LiveHub';
 import { encodeValue } from '../../protocol/wire';
 
@@ -27,11 +28,11 @@ const MAX_LIVE_FRAME_BYTES = 64 * 1024;
 const WRITE_BODY_LIMIT = MAX_DOCUMENT_BYTES + 64 * 1024;
 
 const MAX_FILE_BYTES = 25 * 1024 * 1024;
+/** Uploads one account may have coming in at once: each is held whole in memory until it is stored. */
+export const UPLOADS_PER_ACCOUNT = 3;
 
 const NO_SCHOOL_SESSION = 'The chat opens only for a person signed in to the school. Please sign in again.';
 const OTHER_PERSON = "This school session is another person's: the chat account of this e-mail address is not theirs.";
-/** Said for every failure of the host's own; what went wrong goes to the host's log. */
-const INTERNAL_FAILURE = 'The cloud could not do this just now. Please try again later.';
 
 const STATUS: Record<CloudFailure['code'], number> = {
   'invalid-argument': 400,
@@ -67,21 +68,6 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
     return token ? accounts.accountForToken(token) : null;
   };
 
-  // The host's own failures (a full disk, a broken database) never show their inner text.
-  const onError = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (isStorageFull(error)) {
-      request.log.error({ err: error }, 'the local cloud ran out of storage');
-      return reply.code(507).send({ code: 'resource-exhausted', message: 'The cloud\'s storage is full.' });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const message = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'The request is larger than the cloud takes.' : error.message;
-      return reply.code(status).send({ code: 'invalid-argument', message });
-    }
-    request.log.error({ err: error }, 'a local cloud request failed');
-    return reply.code(500).send({ code: 'internal', message: INTERNAL_FAILURE });
-  };
-
   /** Opens a session for the person a live school session names, and for no one else. */
   const openAccount = async (request: FastifyRequest, reply: FastifyReply, open: typeof accounts.signIn) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
@@ -107,7 +93,7 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
   };
 
   await app.register(async (scope) => {
-    scope.setErrorHandler(onError);
+    scope.setErrorHandler(replyToFailure);
     await scope.register(websocket, { options: { maxPayload: MAX_LIVE_FRAME_BYTES } });
 
     scope.post('/cloud/auth/signUp', (request, reply) => openAccount(request, reply, accounts.create));
@@ -152,10 +138,14 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
     scope.post('/cloud/db/query', async (request, reply) => {
       try {
         const body = (request.body ?? {}) as Record<string, unknown>;
-        const docs = service.queryReply(caller(request)?.uid ?? null, decodeQuery(body.query));
+        const accepted = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
         // Fastify sends bytes as they are only when their buffer is this realm's ArrayBuffer; beside jsdom
         // (the screens' tests run the host there) it is not, and the bytes would go out as a JSON object.
-        return reply.type('application/json; charset=utf-8').send(docs.buffer instanceof ArrayBuffer ? docs : docs.toString('utf8'));
+        const docs = service.queryReply(caller(request)?.uid ?? null, decodeQuery(body.query), accepted);
+        reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+        if (!(docs.body.buffer instanceof ArrayBuffer)) return reply.send(docs.body.toString('utf8'));
+        if (accepted && docs.gzipped) return reply.header('Content-Encoding', 'gzip').send(docs.gzipped);
+        return reply.send(docs.body);
       } catch (error) {
         return fail(reply, error);
       }
@@ -198,12 +188,13 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
   });
 
   await app.register(async (scope) => {
-    scope.setErrorHandler(onError);
+    scope.setErrorHandler(replyToFailure);
     // Uploads are raw bytes of any type, a JSON file included: no other parser applies here.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_FILE_BYTES }, (_request, body, done) => done(null, body));
     const refuseFull = (reply: FastifyReply, full: StorageFull) =>
       reply.code(full.reason === 'quota' ? 413 : 507).send({ code: 'storage/quota-exceeded', message: STORAGE_FULL_MESSAGE });
+    const uploading = new Map<string, number>();
     scope.put('/cloud/files/:name', {
       bodyLimit: MAX_FILE_BYTES,
       // Refused before the bytes come in when the caller or the announced size already fails.
@@ -216,6 +207,17 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
         }
         const full = Number.isSafeInteger(length) ? files.roomFor(account.uid, length) : null;
         if (full) return refuseFull(reply, full);
+        const running = uploading.get(account.uid) ?? 0;
+        if (running >= UPLOADS_PER_ACCOUNT) {
+          return reply.code(429).send({ code: 'resource-exhausted', message: 'The file could not be sent while others are still being sent. Please try again in a moment.' });
+        }
+        uploading.set(account.uid, running + 1);
+        // However the upload ends: stored, refused, or the caller gone.
+        reply.raw.once('close', () => {
+          const left = (uploading.get(account.uid) ?? 1) - 1;
+          if (left > 0) uploading.set(account.uid, left);
+          else uploading.delete(account.uid);
+        });
         return undefined;
       },
     }, async (request, reply) => {

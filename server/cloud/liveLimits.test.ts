@@ -18,7 +18,8 @@ import { LIVE_LIMITS, POLICY_VIOLATION } from './LiveHub';
 
 interface RawSocket {
   socket: WebSocket;
-  frames: { t: string; id?: number; code?: string }[];
+  /** The kind of each frame the host sent ("auth", "query", "doc", "error"). */
+  frames: { t: string }[];
   closed: Promise<{ code: number; reason: string }>;
   opened: Promise<void>;
 }
@@ -26,7 +27,8 @@ interface RawSocket {
 function rawSocket(url: string): RawSocket {
   const socket = new WebSocket(url);
   const frames: RawSocket['frames'] = [];
-  socket.on('message', (data: Buffer) => frames.push(JSON.parse(data.toString()) as RawSocket['frames'][number]));
+  // Only the kind is read: parsing megabytes of results here would slow this process, the host's too.
+  socket.on('message', (data: Buffer) => frames.push({ t: /^\{"t":"(\w+)"/.exec(data.toString('utf8', 0, 16))?.[1] ?? '' }));
   socket.on('error', () => {});
   const closed = new Promise<{ code: number; reason: string }>((resolve) => socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })));
   const opened = new Promise<void>((resolve) => socket.on('open', () => resolve()));
@@ -64,6 +66,8 @@ describe('a host under one account that floods the live connection', () => {
     for (let i = 0; i < 300; i += 50) {
       await Promise.all(Array.from({ length: 50 }, (_, j) => attacker.db.addDoc(messages, { authorId: uid, text: `${i + j}`.repeat(4096 / 4), createdAt: attacker.db.serverTimestamp() })));
     }
+    // The first answers of a route pay for compiling it; the watch below is of a warm host.
+    for (let i = 0; i < 20; i++) await (await fetch(`${base}/config`)).arrayBuffer();
   }, 60_000);
 
   afterAll(async () => {
@@ -104,7 +108,11 @@ describe('a host under one account that floods the live connection', () => {
     const watched = await underWatch(async () => {
       await raw.opened;
       raw.socket.send(JSON.stringify({ t: 'auth', token }));
-      for (let id = 1; id <= 2000; id++) raw.socket.send(listenFrame(id));
+      for (let id = 1; id <= 2000; id++) {
+        raw.socket.send(listenFrame(id));
+        // The attacker shares this process with the host: it must not hold the event loop the watch measures.
+        if (id % 50 === 0) await new Promise((resolve) => setImmediate(resolve));
+      }
       const closed = await raw.closed;
       expect(closed.code).toBe(POLICY_VIOLATION);
       expect(closed.reason).toMatch(/^Too many live listeners: at most 32 on one connection/);
@@ -117,13 +125,15 @@ describe('a host under one account that floods the live connection', () => {
   it('holds at most the account limit across 50 sockets of one account, closing the sockets past it', async () => {
     const perSocket = 20;
     const sockets = Array.from({ length: 50 }, () => rawSocket(`${base.replace('http', 'ws')}/cloud/live`));
+    const full = (s: RawSocket) => s.frames.filter((f) => f.t === 'query').length === perSocket;
     const settled = (s: RawSocket) =>
-      Promise.race([s.closed, new Promise<void>((resolve) => s.socket.on('message', () => s.frames.filter((f) => f.t === 'query').length === perSocket && resolve()))]);
+      Promise.race([s.closed, new Promise<void>((resolve) => (full(s) ? resolve() : s.socket.on('message', () => full(s) && resolve())))]);
     const watched = await underWatch(async () => {
       await Promise.all(sockets.map((s) => s.opened));
       for (const s of sockets) {
         s.socket.send(JSON.stringify({ t: 'auth', token }));
         for (let id = 1; id <= perSocket; id++) s.socket.send(listenFrame(id));
+        await new Promise((resolve) => setImmediate(resolve));
       }
       await Promise.all(sockets.map(settled));
     });
@@ -137,6 +147,23 @@ describe('a host under one account that floods the live connection', () => {
     for (const s of open) s.socket.close();
     expect(watched.slowestConfig).toBeLessThan(100);
     expect(watched.residentRise).toBeLessThan(64 * MiB);
+  }, 60_000);
+
+  it('drops a socket that stops reading while its listeners pile up changes', async () => {
+    const raw = rawSocket(`${base.replace('http', 'ws')}/cloud/live`);
+    await raw.opened;
+    raw.socket.send(JSON.stringify({ t: 'auth', token }));
+    raw.socket.send(JSON.stringify({ t: 'listen', id: 1, query: { collection: messages } }));
+    await new Promise<void>((resolve) => raw.socket.once('message', () => resolve()));
+    raw.socket.pause();
+    const uid = attacker.auth.currentUser!.uid;
+    // 32 MB of changes for a reader that takes none of them.
+    for (let i = 0; i < 64; i++) await attacker.db.addDoc(messages, { authorId: uid, text: `${i}`.padEnd(512 * 1024, '.') });
+    raw.socket.resume();
+    // The closing frame waits behind what the reader never took; when it is dropped before reading it, it sees only the drop.
+    const closed = await raw.closed;
+    expect([{ code: POLICY_VIOLATION, reason: 'The connection reads too slowly.' }, { code: 1006, reason: '' }]).toContainEqual(closed);
+    expect(raw.frames.length).toBeLessThan(64);
   }, 60_000);
 
   it('refuses a document over 1 MiB with 413 and a clear message, and takes one of exactly 1 MiB', async () => {

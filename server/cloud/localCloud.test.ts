@@ -130,6 +130,14 @@ describe('what the local cloud answers when things go wrong', () => {
     const pages = cloud.db.pragma('page_count', { simple: true }) as number;
     cloud.db.pragma(`max_page_count = ${pages}`);
     const failure = await client.db.setDoc(`users/${client.auth.currentUser!.uid}`, { filler: 'z'.repeat(200_000) }).catch((error: unknown) => error as { code: string; message: string });
-    expect(failure).toMatchObject({ code: 'resource-exhausted', message: "The cloud's storage is full." });
+    expect(failure).toMatchObject({ code: 'resource-exhausted', message: "The host's storage is full." });
+  });
+
+  it('a broken database answers every call with a plain 500, never its inner text', async () => {
+    const cloud = await host();
+    const client = await cloud.signedInClient('ann@example.org');
+    cloud.db.close();
+    const failure = await client.db.getDoc(`users/${client.auth.currentUser!.uid}`).catch((error: unknown) => error as { code: string; message: string });
+    expect(failure).toMatchObject({ code: 'internal', message: 'The host could not do this just now. Please try again later.' });
   });
 });

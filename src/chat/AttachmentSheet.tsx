@@ -1,5 +1,5 @@
 // The sheet of the attachment button: a photo from the gallery, a file, or cancel.
-import Drawer from '@mui/material/Drawer';
+import { Drawer } from '../platform/overlays';
 import { FONT_REGULAR } from '../services/styles';
 
 const PHOTO = 'M22 16V4a2 2 0 0 0-2-2H8a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2zm-11-4 2.03 2.71L16 11l4 5H8zM2 6v14a2 2 0 0 0 2 2h14v-2H4V6z';

@@ -8,8 +8,7 @@ import { PartialFile, PartialText, Room, User } from '../chat_types';
 import { CloudError } from '../platform/cloud/types';
 import { setFilePicker } from '../platform/filePicker';
 import { fakeSchool, type FakeSchool } from '../../test-support/fakeSchool';
-import { BASE, freshDevice, renderScreen, savePrefs } from '../../test-support/screenKit';
-import { PlaceholderPage } from '../widget/PlaceholderPage';
+import { BASE, freshDevice, renderScreen, savePrefs, PageBeneath } from '../../test-support/screenKit';
 import { ChatPage, otherParticipantId } from './ChatPage';
 import { parentMetadata, startTestChatCloud, teacherMetadata, type ChatAccount, type TestChatCloud } from '../../test-support/testChatCloud';
 
@@ -49,7 +48,7 @@ async function openAsParent(saved: Record<string, string> = {}) {
   await savePrefs(prefs, { token: 'tok', base_url: BASE, role: 'parent', parentId: '21', OnPage: 'OtherPage', ...saved });
   school = fakeSchool({ '/webservice/getDeviceToken': () => ({ token: 'teacher-device' }) });
   chat.useOnDevice(parent);
-  const view = renderScreen(<PlaceholderPage title="Messaging" />);
+  const view = renderScreen(<PageBeneath title="Messaging" />);
   act(() => void view.navigator.push(<ChatPage room={room} />));
   return { ...view, prefs };
 }
@@ -174,7 +173,7 @@ describe('ChatPage', () => {
     await savePrefs(prefs, { token: 'tok', base_url: BASE, role: 'parent', parentId: '21', OnPage: 'OtherPage', [`ChatSeen_${quiet.id}`]: String(seen) });
     school = fakeSchool({ '/webservice/getDeviceToken': () => ({ token: 'teacher-device' }) });
     chat.useOnDevice(own);
-    const view = renderScreen(<PlaceholderPage title="Messaging" />);
+    const view = renderScreen(<PageBeneath title="Messaging" />);
     act(() => void view.navigator.push(<ChatPage room={quiet} />));
     await screen.findByText('Second news');
     const rows = bubbles().map((row) => row.textContent ?? '');

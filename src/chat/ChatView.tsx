@@ -3,7 +3,7 @@
 // send buttons. Only the rows on screen are drawn.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
+import { Dialog } from '../platform/overlays';
 import { ImageMessage, PartialText, type Message, type PreviewData, type TextMessage } from '../chat_types';
 import { FONT_REGULAR } from '../services/styles';
 import { ChatRow } from './ChatRow';

@@ -7,18 +7,16 @@ import { getCloud } from '../platform/cloud';
 import type { CloudAccount } from '../platform/cloud/types';
 import { loading } from '../platform/loading';
 import { useNavigator } from '../platform/navigator';
-import { ParentNotificationScreen } from '../parent_screen/ParentNotificationScreen';
 import { ParentDrawer } from '../side_drawer/ParentDrawer';
 import { TeacherDrawer } from '../side_drawer/TeacherDrawer';
 import { ChatClassPicker } from './ChatClassPicker';
 import { EmptyListText } from '../widget/EmptyListText';
 import { RoomsAppBar } from './ChatBars';
-import { ChatPage } from './ChatPage';
 import { roomsFilter } from './chatFilter';
 import { RoomItem } from './RoomItem';
 import { MISSING_LOGIN_TEXT, useChatLogin } from './useChatLogin';
 import { useChatStream } from './useChatStream';
-import { UsersPage } from './UsersPage';
+import { route } from '../routes/routes';
 
 export const CHAT_UNAVAILABLE_TEXT = 'Messaging is not available right now. Please sign in again.';
 
@@ -110,7 +108,7 @@ export function RoomsPage() {
       <RoomList
         account={account}
         showChildren={login.isTeacher}
-        onOpen={(room) => void navigator.push(<ChatPage room={room} />, { withBar: false })}
+        onOpen={(room) => void navigator.push(route('ChatPage', { room }), { withBar: false })}
       />
     );
   }
@@ -119,8 +117,8 @@ export function RoomsPage() {
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', background: '#fff' }}>
       <RoomsAppBar
         onMenu={() => setMenuOpen(true)}
-        onBell={() => void navigator.push(<ParentNotificationScreen />, { withBar: false })}
-        onAdd={() => void navigator.push(<UsersPage />, { withBar: false })}
+        onBell={() => void navigator.push(route('ParentNotificationScreen'), { withBar: false })}
+        onAdd={() => void navigator.push(route('UsersPage'), { withBar: false })}
       />
       <ChatClassPicker login={login} />
       {body}

@@ -2,8 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeSchool, type FakeSchool } from '../../test-support/fakeSchool';
-import { BASE, freshDevice, renderScreen, savePrefs } from '../../test-support/screenKit';
-import { PlaceholderPage } from '../widget/PlaceholderPage';
+import { BASE, freshDevice, renderScreen, savePrefs, PageBeneath } from '../../test-support/screenKit';
 import { usersFilter } from './chatFilter';
 import { UsersPage } from './UsersPage';
 import { parentMetadata, startTestChatCloud, teacherMetadata, type ChatAccount, type TestChatCloud } from '../../test-support/testChatCloud';
@@ -44,7 +43,7 @@ async function openAs(account: ChatAccount, saved: Record<string, string>) {
     '/webservice/getDeviceToken': () => ({ token: 'peer-device' }),
   });
   chat.useOnDevice(account);
-  const view = renderScreen(<PlaceholderPage title="Messaging" />);
+  const view = renderScreen(<PageBeneath title="Messaging" />);
   void view.navigator.push(<UsersPage />);
   return view;
 }

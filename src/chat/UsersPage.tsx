@@ -10,11 +10,11 @@ import { FONT_BOLD } from '../services/styles';
 import { ChatClassPicker } from './ChatClassPicker';
 import { EmptyListText } from '../widget/EmptyListText';
 import { BackAppBar } from './ChatBars';
-import { ChatPage } from './ChatPage';
 import { usersFilter } from './chatFilter';
 import { MISSING_LOGIN_TEXT, useChatLogin } from './useChatLogin';
 import { useChatStream } from './useChatStream';
 import { UserItem } from './UserItem';
+import { route } from '../routes/routes';
 import { VirtualList } from '../widget/VirtualList';
 
 const NO_USERS: User[] = [];
@@ -35,7 +35,7 @@ export function UsersPage() {
     try {
       const room = await FirebaseChatCore.instance.createRoom(user);
       navigator.pop();
-      void navigator.push(<ChatPage room={room} />, { withBar: false });
+      void navigator.push(route('ChatPage', { room }), { withBar: false });
     } catch {
       busy.current = false;
       setOpening(false);

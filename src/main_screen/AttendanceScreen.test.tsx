@@ -104,7 +104,9 @@ describe('daily attendance', () => {
         '"student_session":["57","58"],"search":"saveattendence","class_id":"4","section_id":"2","date":"16/12/2026"}',
     ]);
     expect(await screen.findByText('New teacher shell')).toBeInTheDocument();
-    expect(root.depth).toBe(2);
+    // Only the new shell is left: Back can't return to the day that was sent.
+    expect(root.depth).toBe(1);
+    expect(screen.queryByRole('button', { name: 'Save Attendance' })).toBeNull();
   });
 
   it('shows a saved day with its notice, its marks and its details, and the late dialog opens with them', async () => {
@@ -159,6 +161,31 @@ describe('daily attendance', () => {
     }
   });
 
+  it('reloads when the section or the class already shown is chosen again; the class brings the date back to today', async () => {
+    const user = userEvent.setup();
+    start();
+    await screen.findByRole('article', { name: 'Sara Khan' });
+    const dates = () => school.bodiesTo(PRE).map((b) => (JSON.parse(b) as { section_id: string; date: string }));
+
+    await user.click(screen.getByRole('textbox', { name: 'Select Date' }));
+    const picker = await screen.findByRole('dialog', { name: 'Select Date' });
+    await user.click(within(picker).getByRole('gridcell', { name: '15' }));
+    await user.click(within(picker).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(dates()).toHaveLength(2));
+    await waitFor(() => expect(loading.state).toBeNull());
+
+    await choose(user, screen.getByRole('combobox', { name: 'Select Division' }), 'A');
+    await waitFor(() => expect(dates()).toHaveLength(3));
+    expect(dates()[2]).toMatchObject({ section_id: '2', date: '15/12/2026' });
+
+    const sectionLoads = school.bodiesTo('/webservice/getSectionByClass').length;
+    await choose(user, screen.getByRole('combobox', { name: 'Select Class' }), 'Class 4');
+    await waitFor(() => expect(dates()).toHaveLength(4));
+    expect(school.bodiesTo('/webservice/getSectionByClass')).toHaveLength(sectionLoads + 1);
+    expect(dates()[3]).toMatchObject({ section_id: '2', date: '16/12/2026' });
+    expect(screen.getByRole('textbox', { name: 'Select Date' })).toHaveValue('16-12-2026');
+  });
+
   it('applies only the reply for the latest choice, and saves nothing under a choice whose list did not load', async () => {
     const user = userEvent.setup();
     const slowA = deferred<unknown>();
@@ -188,15 +215,18 @@ describe('daily attendance', () => {
     expect(saves()).toEqual([]);
   });
 
-  it.each<[string, Record<string, FakeHandler>, string]>([
-    ['a class list that is not JSON', { '/webservice/getTeacherClasses': () => ({ text: '<html>oops' }) }, 'The class list could not be read. Please try again later.'],
-    ['a class list of the wrong shape', { '/webservice/getTeacherClasses': () => ({ text: '[1,2]' }) }, 'The class list could not be read. Please try again later.'],
-    ['an offline device', { '/webservice/getTeacherClasses': () => new TransportError('network', 'offline') }, 'No Network Connection'],
-    ['a section list of the wrong shape', { '/webservice/getSectionByClass': () => ({ text: '{"sections":[]}' }) }, 'The section list could not be read. Please try again later.'],
-  ])('%s gives a clear message and takes the overlay down', async (_case, handlers, message) => {
+  it.each<[string, Record<string, FakeHandler>, string, string]>([
+    ['a class list that is not JSON', { '/webservice/getTeacherClasses': () => ({ text: '<html>oops' }) }, 'The class list could not be read. Please try again later.', 'The class list could not be loaded.'],
+    ['a class list of the wrong shape', { '/webservice/getTeacherClasses': () => ({ text: '[1,2]' }) }, 'The class list could not be read. Please try again later.', 'The class list could not be loaded.'],
+    ['an offline device', { '/webservice/getTeacherClasses': () => new TransportError('network', 'offline') }, 'No Network Connection', 'No Network Connection'],
+    ['a refused class list', { '/webservice/getTeacherClasses': () => new TransportError('http', 'bad reply') }, 'No Server Response', 'The class list could not be loaded.'],
+    ['a section list of the wrong shape', { '/webservice/getSectionByClass': () => ({ text: '{"sections":[]}' }) }, 'The section list could not be read. Please try again later.', 'The class list could not be loaded.'],
+    ['sections lost offline', { '/webservice/getSectionByClass': () => new TransportError('network', 'offline') }, 'No Network Connection', 'No Network Connection'],
+  ])('%s gives a clear message, says so in place of the list and takes the overlay down', async (_case, handlers, message, inPlace) => {
     start(handlers);
     await notice(message);
     await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+    expect(screen.getByRole('status')).toHaveTextContent(inPlace);
     expect(screen.getByRole('combobox', { name: 'Select Class' })).toBeEnabled();
     expect(school.bodiesTo(PRE)).toEqual([]);
   });

@@ -9,13 +9,14 @@ import { ClassSectionPicker } from '../widget/ClassSectionPicker';
 import { EmptyListText } from '../widget/EmptyListText';
 import { CARD_GAP } from '../widget/CardGap';
 import { VirtualList } from '../widget/VirtualList';
-import { DashboardScreen } from './DashboardScreen';
 import { AttendanceStudentItem } from './AttendanceStudentItem';
+// eslint-disable-next-line no-restricted-imports -- a dialog of this screen alone, never opened by another
 import { LateDialogScreen } from './LateDialogScreen';
 import type { Students } from '../models/Students';
 import { useAttendanceDay, type AttendanceProblem } from './useAttendanceDay';
 import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY } from './attendanceDates';
 import { lazyPart } from '../platform/lazyPart';
+import { route } from '../routes/routes';
 
 const DatePickerDialog = lazyPart(() => import('../widget/DatePickerDialog'), { dialogCloser: (props) => props.onCancel });
 
@@ -24,6 +25,7 @@ const PROBLEM_TEXT: Record<Exclude<AttendanceProblem, null>, string> = {
   noClasses: 'No Class Found',
   noSections: 'No Section Found',
   loadFailed: 'The class list could not be loaded.',
+  noNetwork: 'No Network Connection',
 };
 
 /** A row with its name and marks; one with a note or hours is measured when drawn. */
@@ -36,7 +38,8 @@ export function AttendanceScreen() {
   const navigator = useNavigator();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [picking, setPicking] = useState(false);
-  const onSaved = useCallback(() => void navigator.push(<DashboardScreen />, { withBar: false }), [navigator]);
+  // A fresh shell alone: Back can't return to the day that was sent.
+  const onSaved = useCallback(() => navigator.resetTo(route('DashboardScreen')), [navigator]);
   const day = useAttendanceDay(onSaved);
 
   return (
@@ -98,7 +101,7 @@ export function AttendanceScreen() {
       {day.problem ? (
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
           <EmptyListText text={PROBLEM_TEXT[day.problem]} />
-          {day.problem === 'loadFailed' && day.classes.length === 0 && (
+          {(day.problem === 'loadFailed' || day.problem === 'noNetwork') && day.classes.length === 0 && (
             <button type="button" onClick={day.retry} style={{ alignSelf: 'center', margin: 16, padding: '8px 16px' }}>
               Try Again
             </button>

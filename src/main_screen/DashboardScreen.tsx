@@ -11,33 +11,22 @@ import { replyMessage } from '../selection_screen/failureMessage';
 import { CustomNavBarWidget, TintedIcon, type NavBarItem } from '../widget/CustomNavBarWidget';
 import { TabPanels } from '../widget/TabPanels';
 import { SHELL_TABS, SHELL_TITLES, useShellTabs } from '../widget/useShellTabs';
-import { HomeScreen } from './HomeScreen';
-import { lazyPart } from '../platform/lazyPart';
+import { bottomSheetController } from '../selection_screen/bottomSheetController';
+import { route } from '../routes/routes';
 
 export { tabAfterSwipe } from '../widget/TabPanels';
 
-// The tabs behind Home load when first shown, so the shell draws sooner.
-type ClassSelectionModule = typeof import('../selection_screen/ClassSelectionScreen');
-let classSelection: ClassSelectionModule | null = null;
-const ClassSelectionScreen = lazyPart(() =>
-  import('../selection_screen/ClassSelectionScreen').then((m) => {
-    classSelection = m;
-    return { default: m.ClassSelectionScreen };
-  }),
-);
-const AttendanceScreen = lazyPart(() => import('./AttendanceScreen').then((m) => ({ default: m.AttendanceScreen })));
-const RoomsPage = lazyPart(() => import('../chat/RoomsPage').then((m) => ({ default: m.RoomsPage })));
-
 /** The homework tab's open sheet, if that tab was ever shown, goes when the tab changes. */
 function closeHomeworkSheet(): void {
-  classSelection?.bottomSheetController.close();
+  bottomSheetController.close();
 }
 
 export function DashboardScreen() {
   const navigator = useNavigator();
   const dashboard = useDashboard();
   const { index, visited, tabCount, select, setMessaging } = useShellTabs();
-  const tabNavigators = useTabNavigators(navigator, [<HomeScreen />, <ClassSelectionScreen />, <AttendanceScreen />, <RoomsPage />]);
+  // The tabs behind Home load when first shown, so the shell draws sooner.
+  const tabNavigators = useTabNavigators(navigator, [route('HomeScreen'), route('ClassSelectionScreen'), route('AttendanceScreen'), route('RoomsPage')]);
 
   // The update prompt must not remember an earlier answer.
   useEffect(() => {

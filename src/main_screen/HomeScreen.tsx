@@ -8,7 +8,7 @@ import { TeacherAppBar } from '../widget/TeacherAppBar';
 import { CALENDAR_FIRST_DAY, CALENDAR_LAST_DAY } from '../widget/HomeEventsCalendar';
 import { useHomeDashboard } from './useHomeDashboard';
 import { HomeContent } from './HomeContent';
-import { TeacherNotificationScreen } from './TeacherNotificationScreen';
+import { route } from '../routes/routes';
 
 const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
@@ -38,7 +38,7 @@ export function HomeScreen() {
       <TeacherAppBar
         title="Home"
         onMenu={() => setDrawerOpen(true)}
-        onBell={() => void navigator.push(<TeacherNotificationScreen />, { withBar: false })}
+        onBell={() => void navigator.push(route('TeacherNotificationScreen'), { withBar: false })}
       />
       <main style={{ flex: 1, overflowY: 'auto', background: '#F4F6FA' }}>
         <HomeContent

@@ -2,15 +2,14 @@
 // on the first tap, so the home doesn't carry it.
 import { loading } from '../platform/loading';
 import type { StackNavigator } from '../platform/navigator';
+import { loadRoute, route } from '../routes/routes';
 
 export async function openEvaluation(navigator: StackNavigator, homeworkId: string): Promise<void> {
-  let screen: typeof import('../selection_screen/EvaluateHomeWorkScreen');
   try {
-    screen = await import('../selection_screen/EvaluateHomeWorkScreen');
+    await loadRoute('EvaluateHomeWorkScreen');
   } catch {
     loading.showError('No Network Connection');
     return;
   }
-  const { EvaluateHomeWorkScreen } = screen;
-  await navigator.push(<EvaluateHomeWorkScreen homeworkId={homeworkId} />, { withBar: false });
+  await navigator.push(route('EvaluateHomeWorkScreen', { homeworkId }), { withBar: false });
 }

@@ -1,6 +1,13 @@
 // One custom homework field as the school defines it, with this homework's value.
 import { asObject, text } from './jsonValues';
 
+/** A field's value as the homework details show it: a checkbox's "true" and "false" read Yes and No. */
+export function shownFieldValue(selected: string): string {
+  if (selected === 'true') return 'Yes';
+  if (selected === 'false') return 'No';
+  return selected;
+}
+
 export class CustomFields {
   constructor(
     readonly id: string,

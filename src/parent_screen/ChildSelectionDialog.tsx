@@ -1,6 +1,6 @@
 // The child list in a dialog, opened from the parent tabs' child icon. Each
-// opening asks for the list afresh; a choice opens a new parent tab shell
-// above the page, leaving the dialog open beneath it.
+// opening asks for the list afresh; a choice opens a new parent tab shell in
+// place of every page, the dialog and the other child's shell with them.
 import { useEffect, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { loading } from '../platform/loading';
@@ -13,7 +13,7 @@ import { INCOMPLETE_LOGIN, UNEXPECTED_CHILD_LIST, childrenOf, genderIcon, reques
 import { Dialog } from '../platform/overlays';
 
 function ChildSelectionList() {
-  const select = useSelectChild();
+  const select = useSelectChild('alone');
   const [children, setChildren] = useState<ParentChild[]>([]);
 
   useEffect(() => {
@@ -74,17 +74,11 @@ export interface ChildSelectionDialogProps {
   onClose: () => void;
 }
 
-/**
- * Drawn inside its page rather than over the whole document, so the shell that
- * a choice opens covers it and leaving that shell shows it again.
- */
 export function ChildSelectionDialog({ open, onClose }: ChildSelectionDialogProps) {
   return (
     <Dialog
       open={open}
       onClose={onClose}
-      disablePortal
-      disableEnforceFocus
       slotProps={{ paper: { 'aria-label': 'Select Child', sx: { width: w(90), maxWidth: w(90), m: 0, borderRadius: '12px' } } }}
     >
       {open && <ChildSelectionList />}

@@ -133,7 +133,7 @@ describe('ChildSelectionScreen', () => {
 });
 
 describe('ChildSelectionDialog', () => {
-  it('stays open beneath the shell that a choice opens, with the same list', async () => {
+  it('gives way, with every page, to the shell of the child it chose', async () => {
     const { navigator } = renderScreen(<ChildSelectionDialog open onClose={() => undefined} />);
     const sara = await screen.findByRole('listitem', { name: 'Sara Khan' });
     await waitFor(() => expect(overlayText()).toBeNull());
@@ -141,9 +141,11 @@ describe('ChildSelectionDialog', () => {
     expect(await screen.findByText('Parent shell')).toBeInTheDocument();
     expect(await device.prefs.getString('student_id')).toBe('101');
     expect(screen.queryByRole('listitem', { name: 'Sara Khan' })).not.toBeInTheDocument();
+    expect(navigator.depth).toBe(1);
 
     act(() => navigator.pop());
-    expect(screen.getByRole('listitem', { name: 'Sara Khan' })).toBeVisible();
+    expect(screen.getByText('Parent shell')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(school.sentTo('/webservice/Parent_GetStudentsList')).toHaveLength(1);
   });
 });

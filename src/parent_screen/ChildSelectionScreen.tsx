@@ -17,7 +17,7 @@ import { INCOMPLETE_LOGIN, UNEXPECTED_CHILD_LIST, childrenOf, childListForScreen
 
 export function ChildSelectionScreen() {
   const navigator = useNavigator();
-  const select = useSelectChild();
+  const select = useSelectChild('above');
   const [children, setChildren] = useState<ParentChild[]>([]);
   const [noChildren, setNoChildren] = useState(false);
   const started = useRef(false);

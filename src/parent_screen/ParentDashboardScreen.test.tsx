@@ -60,7 +60,7 @@ describe('ParentDashboardScreen', () => {
   it('fetches the store once, asks for the settings and the profile, and saves the session id', async () => {
     start();
     expect(tabTitles()).toEqual(['Home', 'Homework', 'Attendance', 'Messaging']);
-    expect(screen.getByText('Home tab')).toBeVisible();
+    expect(await screen.findByText('Home tab')).toBeVisible();
     await waitFor(async () => expect(await device.prefs.getString('student_session_id')).toBe('31'));
     expect(fetches).toBe(1);
     expect(school.sent.map((r) => r.path)).toEqual(['/webservice/getSettings', '/webservice/getStudentProfile']);

@@ -12,29 +12,20 @@ import { readPreferences } from '../services/sharedData';
 import { CustomNavBarWidget, TintedIcon, type NavBarItem } from '../widget/CustomNavBarWidget';
 import { TabPanels } from '../widget/TabPanels';
 import { SHELL_TABS, SHELL_TITLES, useShellTabs } from '../widget/useShellTabs';
-import { ParentHomeScreen } from './parent_dashboard/ParentHomeScreen';
 import { requestMessagingStatus, saveStudentSessionId } from './parentShellSteps';
 import { INCOMPLETE_LOGIN } from './childSelectionSteps';
-import { lazyPart } from '../platform/lazyPart';
-
-// The tabs behind Home load when first shown, so the shell draws sooner.
-const ParentHomeWorkScreen = lazyPart(() =>
-  import('./parent_dashboard/ParentHomeWorkScreen').then((m) => ({ default: m.ParentHomeWorkScreen })),
-);
-const ParentAttendanceScreen = lazyPart(() =>
-  import('./parent_dashboard/ParentAttendanceScreen').then((m) => ({ default: m.ParentAttendanceScreen })),
-);
-const RoomsPage = lazyPart(() => import('../chat/RoomsPage').then((m) => ({ default: m.RoomsPage })));
+import { route } from '../routes/routes';
 
 export function ParentDashboardScreen() {
   const navigator = useNavigator();
   const parentDashboard = useParentDashboard();
   const { index, visited, tabCount, select, setMessaging } = useShellTabs();
+  // The tabs behind Home load when first shown, so the shell draws sooner.
   const tabNavigators = useTabNavigators(navigator, [
-    <ParentHomeScreen />,
-    <ParentHomeWorkScreen />,
-    <ParentAttendanceScreen />,
-    <RoomsPage />,
+    route('ParentHomeScreen'),
+    route('ParentHomeWorkScreen'),
+    route('ParentAttendanceScreen'),
+    route('RoomsPage'),
   ]);
 
   // Once per shell: the store fills for the child chosen now; its readers redraw themselves.

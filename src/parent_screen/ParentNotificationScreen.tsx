@@ -13,13 +13,12 @@ import { EmptyListText } from '../widget/EmptyListText';
 import { ArrowBackIcon } from '../widget/SignInIcons';
 import { SECONDARY_GREY } from './ChildSelectItem';
 import { loading } from '../platform/loading';
+import { loadRoute, route } from '../routes/routes';
 
 /** The homework detail loads on the first tap: the named route keeps this screen in the first bundle. */
 function openHomework(navigator: ReturnType<typeof useNavigator>, homeworkId: string): void {
-  import('./parent_dashboard/ParentHomeWorkDetailScreen')
-    .then(({ ParentHomeWorkDetailScreen }) =>
-      navigator.push(<ParentHomeWorkDetailScreen homeworkId={homeworkId} schoolRemark="" evaluationId="" />, { withBar: false }),
-    )
+  loadRoute('ParentHomeWorkDetailScreen')
+    .then(() => navigator.push(route('ParentHomeWorkDetailScreen', { homeworkId, schoolRemark: '', evaluationId: '' }), { withBar: false }))
     .catch(() => loading.showError('Something went wrong'));
 }
 

@@ -29,7 +29,8 @@ export interface OverlayHandle {
  * push made while it travels would otherwise land in the wrong place.
  */
 class HistoryBinder {
-  private generation = 1;
+  // Unique per start, so the entries of an earlier load of the page count as left behind.
+  private generation = Date.now();
   private readonly entries: HistoryEntry[] = [];
   /** How many of our entries the browser holds above the first one. */
   private browserDepth = 0;

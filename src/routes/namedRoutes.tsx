@@ -1,22 +1,14 @@
-// The root's named routes. Each opens a new instance of its screen.
-import { Suspense, type ReactNode } from 'react';
-import { lazyPart } from '../platform/lazyPart';
+// The root's named routes. Each opens a new instance of its screen. Only the
+// splash, the first page of every start, comes in the first bundle; the others
+// load when opened, so the first screen carries no sign-in or store code.
+import type { ReactNode } from 'react';
 import { SplashScreen } from '../sign_in/SplashScreen';
-import { SignInScreen } from '../sign_in/SignInScreen';
-
-// Reads the parent's store: it loads when opened, so the first screen carries no store code.
-const ParentNotificationScreen = lazyPart(() =>
-  import('../parent_screen/ParentNotificationScreen').then((m) => ({ default: m.ParentNotificationScreen })),
-);
+import { route } from './routes';
 
 export const namedRoutes: Record<string, () => ReactNode> = {
   SplashScreen: () => <SplashScreen />,
-  LoginScreen: () => <SignInScreen />,
-  ParentNotificationScreen: () => (
-    <Suspense fallback={null}>
-      <ParentNotificationScreen />
-    </Suspense>
-  ),
+  LoginScreen: () => route('SignInScreen'),
+  ParentNotificationScreen: () => route('ParentNotificationScreen'),
 };
 
 export const initialRoute = 'SplashScreen';

@@ -1,13 +1,18 @@
 // The start screens of each role, loaded when a route needs them so the
 // splash and sign-in stay small.
 import type { ComponentType } from 'react';
+import { loadRoute } from './routes';
 
+/** The teacher's shell; its first tab comes alongside, so the shell opens drawn. */
 export async function loadTeacherShell(): Promise<ComponentType> {
-  return (await import('../main_screen/DashboardScreen')).DashboardScreen;
+  loadRoute('HomeScreen').catch(() => undefined);
+  return loadRoute('DashboardScreen');
 }
 
+/** The child selection; the parent's shell and its first tab follow, ready for the child chosen. */
 export async function loadChildSelection(): Promise<ComponentType> {
-  return (await import('../parent_screen/ChildSelectionScreen')).ChildSelectionScreen;
+  for (const next of ['ParentDashboardScreen', 'ParentHomeScreen'] as const) loadRoute(next).catch(() => undefined);
+  return loadRoute('ChildSelectionScreen');
 }
 
 export async function loadChatAccount(): Promise<typeof import('../chat_core/chatAccount')> {

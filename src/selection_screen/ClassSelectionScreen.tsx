@@ -11,7 +11,6 @@ import { TeacherAppBar } from '../widget/TeacherAppBar';
 import { TeacherDrawer } from '../side_drawer/TeacherDrawer';
 import { ClassSelectItem } from '../widget/ClassSelectItem';
 import { SubjectSelectItem } from '../widget/SubjectSelectItem';
-import { ParentNotificationScreen } from '../parent_screen/ParentNotificationScreen';
 import type { ClassList } from '../models/ClassList';
 import type { DivisionList } from '../models/DivisionList';
 import type { Subjects } from '../models/Subjects';
@@ -19,19 +18,10 @@ import { textSize16, FONT_BOLD } from '../services/styles';
 import { decodeClasses, decodeSections, decodeSubjectGroups, decodeSubjects, type SubjectGroup } from './selectionReplies';
 import { failureMessage } from './failureMessage';
 import { SelectionSheet } from './SelectionSheet';
-import { SubjectSelectionScreen } from './SubjectSelectionScreen';
-import { FilteredHomeworkScreen } from './FilteredHomeworkScreen';
+import { bottomSheetController } from './bottomSheetController';
+import { route } from '../routes/routes';
 
-/** The open sheet of the latest class selection, for the tab shell to close when it changes tab. */
-export const bottomSheetController = {
-  closer: null as (() => void) | null,
-  get isOpen(): boolean {
-    return this.closer !== null;
-  },
-  close(): void {
-    this.closer?.();
-  },
-};
+export { bottomSheetController } from './bottomSheetController';
 
 interface Login {
   token: string;
@@ -148,7 +138,7 @@ export function ClassSelectionScreen() {
   const chooseSubject = (s: Extract<Sheet, { kind: 'subjects' }>, subject: Subjects) => {
     setSheet(null);
     void navigator.push(
-      <FilteredHomeworkScreen classId={s.classId} sectionId={s.sectionId} subjectGroupId={s.subjectGroupId} groupSubjectId={subject.id} subjectId={subject.subjectId} />,
+      route('FilteredHomeworkScreen', { classId: s.classId, sectionId: s.sectionId, subjectGroupId: s.subjectGroupId, groupSubjectId: subject.id, subjectId: subject.subjectId }),
       { withBar: false },
     );
   };
@@ -158,7 +148,7 @@ export function ClassSelectionScreen() {
       <TeacherAppBar
         title="Select Class"
         onMenu={() => setDrawerOpen(true)}
-        onBell={() => void navigator.push(<ParentNotificationScreen />, { withBar: false })}
+        onBell={() => void navigator.push(route('ParentNotificationScreen'), { withBar: false })}
       />
       <div style={{ flex: 1, overflowY: 'auto', position: 'relative' }} onClick={() => sheet && setSheet(null)}>
         {isLoading ? (
@@ -188,7 +178,7 @@ export function ClassSelectionScreen() {
               key={`${g.subjectGroupId}-${i}`}
               label={g.name}
               prefix=""
-              onSelect={() => void navigator.push(<SubjectSelectionScreen classId={sheet.classId} sectionId={sheet.sectionId} subjectGroupId={g.subjectGroupId} />)}
+              onSelect={() => void navigator.push(route('SubjectSelectionScreen', { classId: sheet.classId, sectionId: sheet.sectionId, subjectGroupId: g.subjectGroupId }))}
             />
           ))}
         </SelectionSheet>

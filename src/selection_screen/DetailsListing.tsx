@@ -1,14 +1,8 @@
 // The "Details" tab of the evaluation: the homework's custom field values and
 // the teacher's description.
-import type { CustomFields } from '../models/CustomFields';
+import { shownFieldValue, type CustomFields } from '../models/CustomFields';
 import { FONT_BOLD, FONT_REGULAR } from '../services/styles';
 import { CardGap } from '../widget/CardGap';
-
-function shownValue(selected: string): string {
-  if (selected === 'true') return 'Yes';
-  if (selected === 'false') return 'No';
-  return selected;
-}
 
 const card = { background: '#fff', borderRadius: 8, boxShadow: '0 1px 4px rgba(0,0,0,0.12)', padding: 10, margin: '0 10px' } as const;
 const heading = { margin: '0 0 6px', fontFamily: FONT_BOLD, fontSize: 15, color: '#3E89FB' } as const;
@@ -20,7 +14,7 @@ export function DetailsListing({ description, customFields }: { description: str
       <section aria-label="Homework Details" style={card}>
         <h2 style={heading}>Homework Details</h2>
         {customFields.map((field, i) => (
-          <p key={`${field.id}-${i}`} style={line}>{`${field.name} : ${shownValue(field.selected)}`}</p>
+          <p key={`${field.id}-${i}`} style={line}>{`${field.name} : ${shownFieldValue(field.selected)}`}</p>
         ))}
       </section>
       <CardGap />

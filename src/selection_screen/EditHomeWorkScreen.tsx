@@ -5,12 +5,12 @@ import { useNavigator } from '../platform/navigator';
 import { loading } from '../platform/loading';
 import { WebConfig } from '../services/WebConfig';
 import { isObject } from '../models/jsonValues';
-import { DashboardScreen } from '../main_screen/DashboardScreen';
 import { readDefinitions, seedEditForm, type QueryParameters } from './customFields';
 import { serverDateToSlash } from './homeworkDates';
 import { replyMessage } from './failureMessage';
 import { HomeworkForm, type FormLoad, type HomeworkEntry } from './HomeworkForm';
 import { useHomeworkForm, type TeacherLogin } from './useHomeworkForm';
+import { route } from '../routes/routes';
 
 export interface EditHomeWorkScreenProps {
   homeworkId: string;
@@ -53,7 +53,8 @@ export function EditHomeWorkScreen({ homeworkId, classId, sectionId, subjectGrou
         login.baseURL, login.token, login.id, homeworkId, classId, sectionId, groupSubjectId, subjectGroupId,
         entry.homeworkDate, entry.submitDate, entry.description, entry.file, values,
       ),
-      () => void navigator.push(<DashboardScreen />, { withBar: false }),
+      // A fresh shell alone: Back can't return to the form that was sent.
+      () => navigator.resetTo(route('DashboardScreen')),
     );
 
   return <HomeworkForm mode="edit" title="Update Homework" load={load} values={values} onSubmit={updateHomework} />;

@@ -6,9 +6,9 @@ import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preferenc
 import { TransportError } from '../services/transport';
 import { BASE, fakeSchool, renderPage, type Handler } from '../../test-support/teacherScreenKit';
 import { EvaluateHomeWorkScreen } from './EvaluateHomeWorkScreen';
-import { fileDownload } from './fileDownload';
+import { fileDownload } from '../services/fileDownload';
 
-vi.mock('./fileDownload', () => ({ fileDownload: vi.fn(() => Promise.reject(new Error('offline'))) }));
+vi.mock('../services/fileDownload', () => ({ fileDownload: vi.fn(() => Promise.reject(new Error('offline'))) }));
 
 const LOAD = '/webservice/teacherPreEvaluateHomeWork';
 const SAVE = '/webservice/teacherEvaluateHomeWork';

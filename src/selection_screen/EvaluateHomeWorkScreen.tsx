@@ -17,7 +17,7 @@ import { EmptyListText } from '../widget/EmptyListText';
 import { HomeworkPage, APP_BLUE } from './HomeworkPage';
 import { EvaluateStudentCard } from './EvaluateStudentCard';
 import { DetailsListing } from './DetailsListing';
-import { fileDownload } from './fileDownload';
+import { fileDownload } from '../services/fileDownload';
 import { failureMessage, replyMessage } from './failureMessage';
 import { HomeworkEvaluation, readPreEvaluation, UnreadableEvaluation, type EvaluationRow, type HomeworkHeader } from './homeworkEvaluation';
 

@@ -15,14 +15,11 @@ import { CARD_GAP } from '../widget/CardGap';
 import { HOMEWORK_CARD_HEIGHT } from '../widget/HomeWorkCard';
 import { VirtualList } from '../widget/VirtualList';
 import { FilterHomeWorkItem } from '../widget/FilterHomeWorkItem';
-import { DashboardScreen } from '../main_screen/DashboardScreen';
 import { HomeworkPage } from './HomeworkPage';
 import { AddCircleIcon } from './icons';
 import { ConfirmDialog } from './ConfirmDialog';
 import { failureMessage, replyMessage } from './failureMessage';
-import { AddHomeWorkScreen } from './AddHomeWorkScreen';
-import { EditHomeWorkScreen } from './EditHomeWorkScreen';
-import { EvaluateHomeWorkScreen } from './EvaluateHomeWorkScreen';
+import { route } from '../routes/routes';
 
 export interface FilteredHomeworkScreenProps {
   classId: string;
@@ -114,9 +111,8 @@ export function FilteredHomeworkScreen({ classId, sectionId, subjectGroupId, gro
         else if (reply.status !== '1') loading.showInfo('Something went wrong');
         else {
           loading.showSuccess('Send Reminder Successfully');
-          // The dialog is drawn above every page, so it goes before the new shell covers this one.
           setQuestion(null);
-          void navigator.push(<DashboardScreen />, { withBar: false });
+          navigator.resetTo(route('DashboardScreen'));
         }
       }
     } catch (error) {
@@ -132,7 +128,7 @@ export function FilteredHomeworkScreen({ classId, sectionId, subjectGroupId, gro
       aria-label="Add Homework"
       onClick={() =>
         void openAndReloadOnUpdate(
-          <AddHomeWorkScreen subjectId={subjectId} classId={classId} sectionId={sectionId} groupSubjectId={groupSubjectId} subjectGroupId={subjectGroupId} />,
+          route('AddHomeWorkScreen', { subjectId, classId, sectionId, groupSubjectId, subjectGroupId }),
         )
       }
     >
@@ -177,10 +173,10 @@ export function FilteredHomeworkScreen({ classId, sectionId, subjectGroupId, gro
             customFields={h.customFields}
             onDelete={() => setQuestion({ kind: 'delete', homeworkId: h.id })}
             onReminder={() => setQuestion({ kind: 'reminder', homeworkId: h.id })}
-            onEvaluate={() => void openAndReloadOnUpdate(<EvaluateHomeWorkScreen homeworkId={h.id} />)}
+            onEvaluate={() => void openAndReloadOnUpdate(route('EvaluateHomeWorkScreen', { homeworkId: h.id }))}
             onEdit={() =>
               void navigator.push(
-                <EditHomeWorkScreen homeworkId={h.id} classId={h.classId} sectionId={h.sectionId} subjectGroupId={h.subjectGroupsId} groupSubjectId={h.subjectGroupSubjectId} />,
+                route('EditHomeWorkScreen', { homeworkId: h.id, classId: h.classId, sectionId: h.sectionId, subjectGroupId: h.subjectGroupsId, groupSubjectId: h.subjectGroupSubjectId }),
                 { withBar: false },
               )
             }

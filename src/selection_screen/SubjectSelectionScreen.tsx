@@ -11,8 +11,7 @@ import type { Subjects } from '../models/Subjects';
 import { SubjectSelectItem } from '../widget/SubjectSelectItem';
 import { decodeSubjects } from './selectionReplies';
 import { failureMessage } from './failureMessage';
-import { FilteredHomeworkScreen } from './FilteredHomeworkScreen';
-import { ClassSelectionScreen } from './ClassSelectionScreen';
+import { route } from '../routes/routes';
 
 export interface SubjectSelectionScreenProps {
   classId: string;
@@ -52,7 +51,7 @@ export function SubjectSelectionScreen({ classId, sectionId, subjectGroupId }: S
         <span style={{ width: 110 }} />
         <h1 style={{ flex: 1, textAlign: 'center', margin: 0, fontSize: sp(18), fontFamily: FONT_MEDIUM, fontWeight: 500 }}>Select Subject</h1>
         <Button
-          onClick={() => void navigator.push(<ClassSelectionScreen />)}
+          onClick={() => void navigator.push(route('ClassSelectionScreen'))}
           sx={{ width: 110, background: '#fff', color: '#3E89FB', borderRadius: '16px', fontFamily: FONT_BOLD, textTransform: 'none', fontSize: 12, '&:hover': { background: '#fff' } }}
         >
           Select Class
@@ -66,7 +65,7 @@ export function SubjectSelectionScreen({ classId, sectionId, subjectGroupId }: S
             label={s.name}
             onSelect={() =>
               void navigator.push(
-                <FilteredHomeworkScreen classId={classId} sectionId={sectionId} subjectGroupId={subjectGroupId} groupSubjectId={s.id} subjectId={s.subjectId} />,
+                route('FilteredHomeworkScreen', { classId, sectionId, subjectGroupId, groupSubjectId: s.id, subjectId: s.subjectId }),
                 { withBar: false },
               )
             }

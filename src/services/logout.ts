@@ -1,12 +1,11 @@
 // The one logout of the app, used by the teacher's and the parent's menus and
 // by the screens that find an expired login.
-import { createElement } from 'react';
 import type { StackNavigator } from '../platform/navigator';
 import { getPreferences } from '../platform/preferences';
 import { loading } from '../platform/loading';
 import { crashReports } from '../platform/crashReports';
 import { madeAppStores } from '../models/storeAccess';
-import { SplashScreen } from '../sign_in/SplashScreen';
+import { namedRoutes } from '../routes/namedRoutes';
 import { signOutChat } from '../chat_core/chatAccount';
 import { WebConfig } from './WebConfig';
 
@@ -39,7 +38,7 @@ export async function signOutLocally(navigator: StackNavigator): Promise<void> {
     } catch (error) {
       void crashReports.recordError(error, 'chat sign-out failed');
     }
-    navigator.resetTo(createElement(SplashScreen));
+    navigator.resetTo(namedRoutes.SplashScreen!());
   }
 }
 

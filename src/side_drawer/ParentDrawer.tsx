@@ -1,11 +1,6 @@
 // The parent's side menu: six screens over the whole tab shell, and logout at the foot.
-import { ProfileDetailsScreen } from '../parent_screen/parent_side_menu/ProfileDetailsScreen';
-import { UpdateParentPasswordScreen } from '../parent_screen/parent_side_menu/UpdateParentPasswordScreen';
-import { LeaveRequestScreen } from '../parent_screen/parent_side_menu/LeaveRequestScreen';
-import { BehaviourReportScreen } from '../parent_screen/parent_side_menu/BehaviourReportScreen';
-import { DownloadCenterScreen } from '../parent_screen/parent_side_menu/DownloadCenterScreen';
-import { ContactUSScreen } from './ContactUSScreen';
 import { MenuDrawer, type MenuEntry } from './MenuDrawer';
+import { route } from '../routes/routes';
 
 export interface ParentDrawerProps {
   open: boolean;
@@ -13,12 +8,12 @@ export interface ParentDrawerProps {
 }
 
 const ENTRIES: ReadonlyArray<MenuEntry> = [
-  ['Profile', () => <ProfileDetailsScreen />],
-  ['Update Password', () => <UpdateParentPasswordScreen />],
-  ['Holiday-Absent Request', () => <LeaveRequestScreen />],
-  ['Behaviour Reports', () => <BehaviourReportScreen />],
-  ['Contact Us', () => <ContactUSScreen />],
-  ['Important Documents', () => <DownloadCenterScreen />],
+  ['Profile', () => route('ProfileDetailsScreen')],
+  ['Update Password', () => route('UpdateParentPasswordScreen')],
+  ['Holiday-Absent Request', () => route('LeaveRequestScreen')],
+  ['Behaviour Reports', () => route('BehaviourReportScreen')],
+  ['Contact Us', () => route('ContactUSScreen')],
+  ['Important Documents', () => route('DownloadCenterScreen')],
 ];
 
 export function ParentDrawer({ open, onClose }: ParentDrawerProps) {

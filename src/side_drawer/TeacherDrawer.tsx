@@ -1,9 +1,6 @@
 // The teacher's side menu: four screens over the whole shell, and logout at the foot.
-import { StudentLeaveRequestStatusScreen } from '../teacher_side_menu/StudentLeaveRequestStatusScreen';
-import { DownloadCenterTeacherScreen } from '../teacher_side_menu/DownloadCenterTeacherScreen';
-import { UpdateTeacherPasswordScreen } from '../teacher_side_menu/UpdateTeacherPasswordScreen';
-import { ContactUSScreen } from './ContactUSScreen';
 import { MenuDrawer, type MenuEntry } from './MenuDrawer';
+import { route } from '../routes/routes';
 
 export interface TeacherDrawerProps {
   open: boolean;
@@ -11,10 +8,10 @@ export interface TeacherDrawerProps {
 }
 
 const ENTRIES: ReadonlyArray<MenuEntry> = [
-  ['Holiday-Absent Request', () => <StudentLeaveRequestStatusScreen />],
-  ['Important Documents', () => <DownloadCenterTeacherScreen />],
-  ['Update Password', () => <UpdateTeacherPasswordScreen />],
-  ['Contact Us', () => <ContactUSScreen />],
+  ['Holiday-Absent Request', () => route('StudentLeaveRequestStatusScreen')],
+  ['Important Documents', () => route('DownloadCenterTeacherScreen')],
+  ['Update Password', () => route('UpdateTeacherPasswordScreen')],
+  ['Contact Us', () => route('ContactUSScreen')],
 ];
 
 export function TeacherDrawer({ open, onClose }: TeacherDrawerProps) {

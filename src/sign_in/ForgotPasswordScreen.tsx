@@ -14,8 +14,8 @@ import { sp } from '../platform/sizing';
 import { FONT_BOLD, FONT_REGULAR } from '../services/styles';
 import { WebConfig } from '../services/WebConfig';
 import { NO_SERVER_ADDRESS, remoteBaseURL, setupRemoteConfig } from '../services/setupRemoteConfig';
-import { SignInScreen } from './SignInScreen';
 import { ArrowBackIcon } from '../widget/SignInIcons';
+import { route } from '../routes/routes';
 
 interface TextFieldControllerProps {
   label: string;
@@ -74,7 +74,7 @@ export function ForgotPasswordScreen() {
       const message = typeof reply.message === 'string' && reply.message ? reply.message : 'Something went wrong';
       if (reply.status !== 200) return loading.showError(message);
       loading.showSuccess(message);
-      void navigator.push(<SignInScreen />);
+      void navigator.push(route('SignInScreen'));
     } catch (error) {
       void crashReports.recordError(error, 'password reset failed');
       loading.showError('Something went wrong');

@@ -1,5 +1,5 @@
 // Sign-in for teachers and parents.
-import { Suspense, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -16,14 +16,10 @@ import { WebConfig } from '../services/WebConfig';
 import { useExistingStores } from '../models/storeAccess';
 import { NO_SERVER_ADDRESS, remoteBaseURL, setupRemoteConfig } from '../services/setupRemoteConfig';
 import { loadCompleteSignIn, prefetchAfterSignIn } from '../routes/startScreens';
+import { route } from '../routes/routes';
 import { TiledBackdrop } from '../widget/TiledBackdrop';
 import { OutlinedField } from '../widget/OutlinedField';
 import { LockOutlineIcon, MailOutlineIcon, MoreVertIcon, VisibilityIcon, VisibilityOffIcon } from '../widget/SignInIcons';
-import { lazyPart } from '../platform/lazyPart';
-
-// Opened from here only on request, so they load then and keep the first screen small.
-const ForgotPasswordScreen = lazyPart(() => import('./ForgotPasswordScreen').then((m) => ({ default: m.ForgotPasswordScreen })));
-const ContactUSScreen = lazyPart(() => import('../side_drawer/ContactUSScreen').then((m) => ({ default: m.ContactUSScreen })));
 
 export const NO_DEVICE_TOKEN = "This device's notification token is not available. Please try again.";
 
@@ -141,7 +137,7 @@ export function SignInScreen() {
             <div style={{ width: w(7), height: w(7) }} />
             <IconButton
               aria-label="Contact Us"
-              onClick={() => void navigator.push(<Suspense fallback={null}><ContactUSScreen /></Suspense>, { withBar: false })}
+              onClick={() => void navigator.push(route('ContactUSScreen'), { withBar: false })}
               sx={{ background: '#F4F3FA', borderRadius: '10px', p: '5px', boxShadow: '0 0 10px rgba(0,0,0,0.3)', '&:hover': { background: '#F4F3FA' } }}
             >
               <MoreVertIcon sx={{ color: '#000', fontSize: w(6.5) }} />
@@ -203,7 +199,7 @@ export function SignInScreen() {
             <div style={{ textAlign: 'right', paddingRight: 15 }}>
               <Button
                 variant="text"
-                onClick={() => void navigator.push(<Suspense fallback={null}><ForgotPasswordScreen /></Suspense>, { withBar: false })}
+                onClick={() => void navigator.push(route('ForgotPasswordScreen'), { withBar: false })}
                 sx={{ color: '#3E89FB', fontFamily: FONT_MEDIUM, fontWeight: 500, fontSize: sp(16), textTransform: 'none', p: 0 }}
               >
                 Forgot Password?

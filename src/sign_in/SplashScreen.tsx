@@ -9,7 +9,7 @@ import { pushMessaging } from '../platform/push';
 import { h, sp } from '../platform/sizing';
 import { FONT_BOLD, FONT_REGULAR, materialButtonBorder } from '../services/styles';
 import { loadChildSelection, loadTeacherShell } from '../routes/startScreens';
-import { SignInScreen } from './SignInScreen';
+import { loadRoute, route } from '../routes/routes';
 
 export const SPLASH_PAUSE_MILLIS = 1200;
 
@@ -24,6 +24,8 @@ async function routeSavedLogin(navigator: StackNavigator, stillShown: () => bool
     // The start screen's code loads during the pause.
     const startScreen = hasToken ? ((await prefs.getString('role')) === 'teacher' ? loadTeacherShell() : loadChildSelection()) : null;
     startScreen?.catch(() => undefined);
+    // The sign-in's code follows once the splash is up, ready when the pause ends.
+    if (!startScreen) setTimeout(() => void loadRoute('SignInScreen').catch(() => undefined), SPLASH_PAUSE_MILLIS / 2);
     await new Promise((resolve) => setTimeout(resolve, SPLASH_PAUSE_MILLIS));
     const Start = startScreen ? await startScreen : null;
     loading.dismiss();
@@ -31,12 +33,12 @@ async function routeSavedLogin(navigator: StackNavigator, stillShown: () => bool
     if (Start) {
       void navigator.push(<Start />);
     } else {
-      void navigator.push(<SignInScreen />);
+      void navigator.push(route('SignInScreen'));
     }
   } catch {
     // An unreadable store is treated as no saved login.
     loading.dismiss();
-    if (stillShown()) void navigator.push(<SignInScreen />);
+    if (stillShown()) void navigator.push(route('SignInScreen'));
   }
 }
 
@@ -91,7 +93,7 @@ export function SplashScreen() {
             fullWidth
             disableElevation
             variant="contained"
-            onClick={() => void navigator.push(<SignInScreen />)}
+            onClick={() => void navigator.push(route('SignInScreen'))}
             sx={{
               ...materialButtonBorder,
               height: h(5),

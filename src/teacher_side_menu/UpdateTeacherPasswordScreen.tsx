@@ -1,5 +1,5 @@
 // The teacher's new password on the school server. A success opens a fresh
-// teacher shell over this screen; anything else keeps both fields as typed.
+// teacher shell in place of every page; anything else keeps both fields as typed.
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -12,7 +12,7 @@ import { readPreferences } from '../services/sharedData';
 import { isObject } from '../models/jsonValues';
 import { failureMessage } from '../selection_screen/failureMessage';
 import { HomeworkPage, APP_BLUE } from '../selection_screen/HomeworkPage';
-import { DashboardScreen } from '../main_screen/DashboardScreen';
+import { route } from '../routes/routes';
 
 interface TextFieldControllerProps {
   labelText: string;
@@ -89,7 +89,7 @@ export function UpdateTeacherPasswordScreen() {
       // Only the text "1" means changed; the server sends other values for refusals.
       if (!isObject(reply) || reply.status !== '1') return loading.showError('Something Went Wrong');
       loading.showSuccess('Password Changed Successfully');
-      void navigator.push(<DashboardScreen />, { withBar: false });
+      navigator.resetTo(route('DashboardScreen'));
     } catch (error) {
       loading.showError(failureMessage(error));
     } finally {

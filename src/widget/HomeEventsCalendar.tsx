@@ -1,6 +1,6 @@
-// The school's events on a month calendar: a coloured circle per event on each
-// of its days; tapping one shows the event.
-import { Suspense, useState } from 'react';
+// The school's events on a month calendar, on both roles' homes: a coloured
+// circle per event on each of its days; tapping one shows the event.
+import { Suspense, useState, type CSSProperties } from 'react';
 import DialogTitle from '@mui/material/DialogTitle';
 import DialogContent from '@mui/material/DialogContent';
 import { cssColor, type EventList } from '../models/EventList';
@@ -16,6 +16,7 @@ export const CALENDAR_LAST_DAY = new Date(2030, 0, 1);
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+/** A calendar day as the events list it: "yyyy-MM-dd", local time. */
 export function dayKey(day: Date): string {
   return `${day.getFullYear()}-${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`;
 }
@@ -26,9 +27,29 @@ export interface HomeEventsCalendarProps {
   selectedDay: Date;
   onDaySelected: (day: Date) => void;
   onMonthChanged: (day: Date) => void;
+  /** What a screen reader calls an event's circle; the teacher's home names the day of the month. */
+  markerLabel?: (event: EventList, day: Date) => string;
+  /** Whether tapping a circle also selects its day (the teacher's home) or only shows the event. */
+  markerSelectsDay?: boolean;
+  /** The card's look where a home differs from the teacher's. */
+  style?: CSSProperties;
+  /** The height kept while the calendar's code loads. */
+  placeholderHeight?: number;
 }
 
-export function HomeEventsCalendar({ events, focusedDay, selectedDay, onDaySelected, onMonthChanged }: HomeEventsCalendarProps) {
+const dayOfMonthLabel = (event: EventList, day: Date) => `${event.eventTitle} on ${pad2(day.getDate())}`;
+
+export function HomeEventsCalendar({
+  events,
+  focusedDay,
+  selectedDay,
+  onDaySelected,
+  onMonthChanged,
+  markerLabel = dayOfMonthLabel,
+  markerSelectsDay = true,
+  style,
+  placeholderHeight = 330,
+}: HomeEventsCalendarProps) {
   const [shown, setShown] = useState<EventList | null>(null);
 
   const renderMarkers = (day: Date) => {
@@ -39,8 +60,11 @@ export function HomeEventsCalendar({ events, focusedDay, selectedDay, onDaySelec
       <button
         key={i}
         type="button"
-        aria-label={`${event.eventTitle} on ${pad2(day.getDate())}`}
-        onClick={() => setShown(event)}
+        aria-label={markerLabel(event, day)}
+        onClick={(e) => {
+          if (!markerSelectsDay) e.stopPropagation();
+          setShown(event);
+        }}
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -66,8 +90,8 @@ export function HomeEventsCalendar({ events, focusedDay, selectedDay, onDaySelec
   const painted = useAfterFirstPaint();
 
   return (
-    <div style={{ background: '#fff', borderRadius: 16, display: 'flex', justifyContent: 'center', minHeight: 330 }}>
-      <Suspense fallback={<div style={{ height: 330 }} />}>
+    <div style={{ background: '#fff', borderRadius: 16, display: 'flex', justifyContent: 'center', minHeight: 330, ...style }}>
+      <Suspense fallback={<div style={{ height: placeholderHeight }} />}>
         {painted ? (
           <MonthCalendar
             firstDay={CALENDAR_FIRST_DAY}
@@ -79,7 +103,7 @@ export function HomeEventsCalendar({ events, focusedDay, selectedDay, onDaySelec
             renderMarkers={renderMarkers}
           />
         ) : (
-          <div style={{ height: 330 }} />
+          <div style={{ height: placeholderHeight }} />
         )}
       </Suspense>
       <Dialog open={shown !== null} onClose={() => setShown(null)}>

@@ -16,8 +16,8 @@ import { text } from '../../models/jsonValues';
 import { HintSelect } from '../../widget/HintSelect';
 import { failureMessage, replyMessage } from '../../selection_screen/failureMessage';
 import { INCOMPLETE_LOGIN } from '../childSelectionSteps';
-import { ParentDashboardScreen } from '../ParentDashboardScreen';
 import { ACCENT, isPending } from './ParentHomeWorkItem';
+import { route } from '../../routes/routes';
 
 const HOURS = Array.from({ length: 9 }, (_, i) => String(i));
 const MINUTES = Array.from({ length: 60 }, (_, i) => String(i));
@@ -114,7 +114,7 @@ export function CommentScreen(props: CommentScreenProps) {
       } else if (text(reply.status) === '1') {
         loading.showSuccess('Successfully Submitted');
         showToast('Homework Submitted');
-        void navigator.push(<ParentDashboardScreen />);
+        navigator.resetTo(route('ParentDashboardScreen'));
       } else {
         loading.showError('Not Submitted , Check Again');
         showToast('Homework Not Submitted, Please Check Again');

@@ -2,20 +2,17 @@
 // blue card, the description (server HTML, sanitised) and the document on a
 // white one.
 import IconButton from '@mui/material/IconButton';
-import type { CustomFields } from '../../models/CustomFields';
+import { shownFieldValue, type CustomFields } from '../../models/CustomFields';
 import { loading } from '../../platform/loading';
 import { sp } from '../../platform/sizing';
 import { FONT_BOLD, FONT_REGULAR } from '../../services/styles';
 import { HtmlView } from '../../widget/HtmlView';
-import { fileDownload } from './fileDownload';
+import { fileDownload, PARENT_DOWNLOAD } from '../../services/fileDownload';
 import { ACCENT } from './ParentHomeWorkItem';
 
 /** One custom value as the detail reads it: "true"/"false" as Yes/No; null when it has no value. */
 export function customFieldLine(field: CustomFields): string | null {
-  if (field.selected === '') return null;
-  if (field.selected === 'true') return `${field.name} : Yes`;
-  if (field.selected === 'false') return `${field.name} : No`;
-  return `${field.name} : ${field.selected}`;
+  return field.selected === '' ? null : `${field.name} : ${shownFieldValue(field.selected)}`;
 }
 
 function DocumentIcon() {
@@ -41,7 +38,8 @@ export function DetailsListing({ description, subjectName, customFields, documen
   const download = () => {
     // The overlay blocks the screen until the download has ended either way.
     loading.show();
-    void fileDownload(document, parentId, token);
+    // A failure has shown its notice; nothing more to do.
+    fileDownload(document, parentId, token, PARENT_DOWNLOAD).catch(() => undefined);
   };
   return (
     <div style={{ height: '100%', overflowY: 'auto' }}>

@@ -3,7 +3,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useNavigator } from '../../platform/navigator';
 import { FONT_REGULAR } from '../../services/styles';
-import { ParentHomeWorkDetailScreen } from './ParentHomeWorkDetailScreen';
+import { route } from '../../routes/routes';
 
 export interface HomeActivityItemProps {
   messageType: string;
@@ -18,7 +18,7 @@ export function HomeActivityItem({ messageType, primaryId, message }: HomeActivi
     <ButtonBase
       aria-label={`${messageType}: ${message}`}
       onClick={() => {
-        if (opensHomework) void navigator.push(<ParentHomeWorkDetailScreen homeworkId={primaryId} schoolRemark="" evaluationId="" />, { withBar: false });
+        if (opensHomework) void navigator.push(route('ParentHomeWorkDetailScreen', { homeworkId: primaryId, schoolRemark: '', evaluationId: '' }), { withBar: false });
       }}
       sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', px: 1.5, py: 1, fontFamily: FONT_REGULAR }}
     >

@@ -12,11 +12,10 @@ import { EmptyListText } from '../../widget/EmptyListText';
 import { AttendanceAppBar } from './AttendanceAppBar';
 import { AttendanceTile } from './AttendanceTile';
 import { AttendanceCalendar } from './AttendanceCalendar';
-import { AttendanceReportScreen } from './AttendanceReportScreen';
-import { AttendanceInfoListingScreen } from './AttendanceInfoListingScreen';
 import { ATTENDANCE_TYPES } from './attendanceTypes';
 import { ringFraction } from './attendanceReplies';
 import { NO_LOGIN, useParentAttendance } from './useParentAttendance';
+import { route } from '../../routes/routes';
 
 export function ParentAttendanceScreen() {
   const navigator = useNavigator();
@@ -26,7 +25,7 @@ export function ParentAttendanceScreen() {
 
   const openDayList = (type: string) => {
     const { month, year } = attendance.listMonth();
-    void navigator.push(<AttendanceInfoListingScreen type={type} month={month} year={year} />, { withBar: false });
+    void navigator.push(route('AttendanceInfoListingScreen', { type, month, year }), { withBar: false });
   };
 
   return (
@@ -35,7 +34,7 @@ export function ParentAttendanceScreen() {
         onMenu={() => setDrawerOpen(true)}
         onChooseChild={() => setChoosingChild(true)}
         onBell={() => void navigator.pushNamed('ParentNotificationScreen').catch(() => undefined)}
-        onReport={() => void navigator.push(<AttendanceReportScreen />, { withBar: false })}
+        onReport={() => void navigator.push(route('AttendanceReportScreen'), { withBar: false })}
       />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {attendance.loginMissing ? (

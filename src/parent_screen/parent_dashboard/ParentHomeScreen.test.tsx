@@ -11,7 +11,7 @@ import { Leaves } from '../../models/Leaves';
 import { NoticeBoard } from '../../models/NoticeBoard';
 import { TransportError } from '../../services/transport';
 import { BASE, fakeSchool, freshDevice, overlayText, renderScreen, savePrefs, type FakeAnswer, type FakeSchool } from '../../../test-support/screenKit';
-import { dayText } from './HomeEventsCalendar';
+import { dayKey as dayText } from '../../widget/HomeEventsCalendar';
 
 vi.mock('./ParentHomeWorkDetailScreen', () => ({
   ParentHomeWorkDetailScreen: (props: Record<string, string>) => <h1>{`Detail ${JSON.stringify(props)}`}</h1>,

@@ -1,15 +1,13 @@
 // The parent home: a one-page summary for the chosen child. The four listings
 // follow the parent dashboard store; the counts and events come from the
 // home's own dashboard request.
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useNavigator } from '../../platform/navigator';
 import { useParentDashboard } from '../../models/stores';
 import { FONT_BOLD, FONT_MEDIUM, textSize16 } from '../../services/styles';
 import { ParentDrawer } from '../../side_drawer/ParentDrawer';
-import { ParentNotificationScreen } from '../ParentNotificationScreen';
 import { ChildSelectionDialog } from '../ChildSelectionDialog';
-import { ParentHomeWorkDetailScreen } from './ParentHomeWorkDetailScreen';
 import { ParentHomeAppBar } from './ParentHomeAppBar';
 import { HomeShimmer } from './HomeShimmer';
 import { HomeSummaryCards } from './HomeSummaryCards';
@@ -17,8 +15,34 @@ import { HomeNoticeboardItem } from './HomeNoticeboardItem';
 import { HomeActivityItem } from './HomeActivityItem';
 import { HomeLeaveItem } from './HomeLeaveItem';
 import { HomeHomeworkItem } from './HomeHomeworkItem';
-import { HomeEventsCalendar } from './HomeEventsCalendar';
+import { dayKey, HomeEventsCalendar } from '../../widget/HomeEventsCalendar';
+import type { EventList } from '../../models/EventList';
 import { useParentHome } from './useParentHome';
+import { route } from '../../routes/routes';
+
+/** The parent home's calendar opens on today; a circle shows its event without selecting the day. */
+function ParentEventsCalendar({ events }: { events: EventList[] }) {
+  const [selectedDay, setSelectedDay] = useState(() => new Date());
+  // Turning the month only moves where the calendar opens next time; no redraw.
+  const focusedDay = useRef(selectedDay);
+  return (
+    <HomeEventsCalendar
+      events={events}
+      focusedDay={focusedDay.current}
+      selectedDay={selectedDay}
+      onDaySelected={(day) => {
+        if (dayKey(day) === dayKey(selectedDay)) return;
+        focusedDay.current = day;
+        setSelectedDay(day);
+      }}
+      onMonthChanged={(day) => (focusedDay.current = day)}
+      markerLabel={(event, day) => `${event.eventTitle} ${dayKey(day)}`}
+      markerSelectsDay={false}
+      style={{ borderRadius: 12, margin: '8px 16px', minHeight: undefined }}
+      placeholderHeight={320}
+    />
+  );
+}
 
 function Heading({ children }: { children: ReactNode }) {
   return <h2 style={{ ...textSize16, fontFamily: FONT_MEDIUM, fontWeight: 500, margin: '16px 16px 8px' }}>{children}</h2>;
@@ -105,7 +129,7 @@ const Listings = observer(function Listings({ childName, calendar }: { childName
                 homeworkEvaluationId={item.homeworkEvaluationId}
                 onTap={() =>
                   void navigator.push(
-                    <ParentHomeWorkDetailScreen homeworkId={item.id} schoolRemark={item.schoolRemark} evaluationId={item.homeworkEvaluationId} />,
+                    route('ParentHomeWorkDetailScreen', { homeworkId: item.id, schoolRemark: item.schoolRemark, evaluationId: item.homeworkEvaluationId }),
                     { withBar: false },
                   )
                 }
@@ -131,7 +155,7 @@ export function ParentHomeScreen() {
         title="Home"
         onMenu={() => setMenuOpen(true)}
         onChooseChild={() => setChoosingChild(true)}
-        onBell={() => void navigator.push(<ParentNotificationScreen />, { withBar: false })}
+        onBell={() => void navigator.push(route('ParentNotificationScreen'), { withBar: false })}
       />
       <main style={{ flex: 1, overflowY: 'auto', paddingBottom: 16 }}>
         {home.loading ? (
@@ -140,7 +164,7 @@ export function ParentHomeScreen() {
           <>
             <p style={{ ...textSize16, fontFamily: FONT_BOLD, fontWeight: 700, margin: '16px 16px 8px' }}>{childName}</p>
             <HomeSummaryCards counts={home.counts} showTotalDays={home.showTotalDays} showHolidays={home.showHolidays} />
-            <Listings childName={childName} calendar={<HomeEventsCalendar events={home.events} />} />
+            <Listings childName={childName} calendar={<ParentEventsCalendar events={home.events} />} />
           </>
         )}
       </main>

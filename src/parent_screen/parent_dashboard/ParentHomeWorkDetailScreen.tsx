@@ -10,6 +10,7 @@ import { showDate } from '../../services/dateFormat';
 import { FONT_BOLD, FONT_MEDIUM, FONT_REGULAR } from '../../services/styles';
 import { ArrowBackIcon } from '../../widget/SignInIcons';
 import { tabAfterSwipe } from '../../widget/TabPanels';
+// eslint-disable-next-line no-restricted-imports -- the Submit tab of this screen alone, never opened by another
 import { CommentScreen } from './CommentScreen';
 import { DetailsListing } from './DetailsListing';
 import { EvaluateHomeWorkListing } from './EvaluateHomeWorkListing';

@@ -13,10 +13,10 @@ import { VirtualList } from '../../widget/VirtualList';
 import { EmptyListText } from '../../widget/EmptyListText';
 import { ChildSelectionDialog } from '../ChildSelectionDialog';
 import { HomeWorkAppBar } from './HomeWorkAppBar';
-import { ParentHomeWorkDetailScreen } from './ParentHomeWorkDetailScreen';
 import { ParentHomeWorkItem } from './ParentHomeWorkItem';
 import { useParentHomeworkList, type ListState } from './useParentHomeworkList';
 import type { Homework } from '../../models/Homework';
+import { route } from '../../routes/routes';
 
 function ListArea({ state, retry, onView }: { state: ListState; retry: () => void; onView: (homework: Homework) => void }) {
   if (state.kind === 'loading') {
@@ -62,7 +62,7 @@ export function ParentHomeWorkScreen() {
 
   const openDetail = (homework: Homework) => {
     void navigator.push(
-      <ParentHomeWorkDetailScreen homeworkId={homework.id} schoolRemark={homework.schoolRemark} evaluationId={homework.homeworkEvaluationId} />,
+      route('ParentHomeWorkDetailScreen', { homeworkId: homework.id, schoolRemark: homework.schoolRemark, evaluationId: homework.homeworkEvaluationId }),
       { withBar: false },
     );
   };

@@ -45,7 +45,7 @@ async function openLoaded() {
 }
 
 describe('EditProfileScreen', () => {
-  it('sends all nineteen values in wire order, keeps the new names and opens a fresh shell above', async () => {
+  it('sends all nineteen values in wire order, keeps the new names and opens a fresh shell in place of every page', async () => {
     const { navigator } = await openLoaded();
     await replaceText('First Name', 'Sarah');
     await replaceText('Relationship to Child', 'Cousin', 1);
@@ -57,8 +57,9 @@ describe('EditProfileScreen', () => {
     expect(Object.entries(request!.body as object)).toEqual(Object.entries(expected));
     expect(loading.state).toEqual({ kind: 'success', status: 'Profile Updated Successfully' });
     expect(await prefsSnapshot(device.prefs)).toMatchObject({ student_fname: 'Sarah', student_lname: 'Khan' });
-    // The editor stays beneath the new shell.
-    expect(navigator.depth).toBe(2);
+    // Only the new shell is left: Back can't return to the editor.
+    expect(navigator.depth).toBe(1);
+    expect(screen.queryByRole('button', { name: 'Update Profile' })).toBeNull();
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The editor of the chosen child's profile. It loads the profile itself and
 // sends all nineteen values in one update; on success the child's new names
-// are kept on the device and a fresh parent tab shell opens above.
+// are kept on the device and a fresh parent tab shell replaces every page.
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,13 +11,13 @@ import { useKeyboardVisible } from '../../platform/keyboard';
 import { FONT_MEDIUM, materialButtonBorder } from '../../services/styles';
 import { APP_BLUE, HomeworkPage } from '../../selection_screen/HomeworkPage';
 import { failureMessage } from '../../selection_screen/failureMessage';
-import { ParentDashboardScreen } from '../ParentDashboardScreen';
 import { ProfileEditField } from './ProfileEditField';
 import {
   EMPTY_PROFILE, FIRST_NAME, INCOMPLETE_LOGIN, LAST_NAME, PROFILE_FIELDS, focusNextOnEnter, loadProfile, readProfileLogin,
   type ProfileLogin,
 } from './profileFields';
 import { missingName, sendProfileUpdate } from './profileUpdate';
+import { route } from '../../routes/routes';
 
 const UPDATE_FAILED = 'Something Went Wrong';
 
@@ -90,7 +90,7 @@ export function EditProfileScreen() {
       const prefs = await getPreferences();
       await prefs.setString('student_fname', profile[FIRST_NAME]!);
       await prefs.setString('student_lname', profile[LAST_NAME]!);
-      void navigator.push(<ParentDashboardScreen />);
+      navigator.resetTo(route('ParentDashboardScreen'));
     } catch {
       loading.showError(UPDATE_FAILED);
     } finally {

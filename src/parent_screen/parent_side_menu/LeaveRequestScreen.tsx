@@ -13,11 +13,10 @@ import { asList, asObject, text } from '../../models/jsonValues';
 import { Leaves } from '../../models/Leaves';
 import { CardGap } from '../../widget/CardGap';
 import { ACCENT } from '../ChildSelectItem';
-import { AbsentRequestScreen } from './AbsentRequestScreen';
-import { EarlyLeaveRequestFormScreen } from './EarlyLeaveRequestFormScreen';
 import { EarlyLeaveRequestItem, LeaveRequestItem } from './LeaveRequestItem';
 import { BottomButton, RequestPage } from './RequestPage';
 import { INCOMPLETE_LOGIN } from './leaveLogin';
+import { route } from '../../routes/routes';
 
 type LeaveType = 'absent' | 'early';
 
@@ -75,15 +74,15 @@ export function LeaveRequestScreen() {
   const edit = (leave: Leaves) =>
     void navigator.push(
       early ? (
-        <EarlyLeaveRequestFormScreen reason={leave.reason} leaveId={leave.id} hour={leave.hour} minute={leave.minute} />
+        route('EarlyLeaveRequestFormScreen', { reason: leave.reason, leaveId: leave.id, hour: leave.hour, minute: leave.minute })
       ) : (
-        <AbsentRequestScreen fromDate={leave.fromDate} toDate={leave.toDate} reason={leave.reason} leaveId={leave.id} />
+        route('AbsentRequestScreen', { fromDate: leave.fromDate, toDate: leave.toDate, reason: leave.reason, leaveId: leave.id })
       ),
       { withBar: false },
     );
   const add = () =>
     void navigator.push(
-      early ? <EarlyLeaveRequestFormScreen reason="" leaveId="" hour="" minute="" /> : <AbsentRequestScreen fromDate="" toDate="" reason="" leaveId="" />,
+      early ? route('EarlyLeaveRequestFormScreen', { reason: '', leaveId: '', hour: '', minute: '' }) : route('AbsentRequestScreen', { fromDate: '', toDate: '', reason: '', leaveId: '' }),
       { withBar: false },
     );
 

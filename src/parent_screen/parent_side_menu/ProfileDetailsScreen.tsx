@@ -11,11 +11,11 @@ import { loading, showToast } from '../../platform/loading';
 import { canOpenLink, openLink } from '../../platform/linkOpener';
 import { HomeworkPage } from '../../selection_screen/HomeworkPage';
 import { failureMessage } from '../../selection_screen/failureMessage';
-import { EditProfileScreen } from './EditProfileScreen';
 import { ProfileDetailField } from './ProfileDetailField';
 import {
   EMPTY_PROFILE, INCOMPLETE_LOGIN, PROFILE_FIELDS, dialLink, focusNextOnEnter, loadProfile, readProfileLogin, whatsappLink,
 } from './profileFields';
+import { route } from '../../routes/routes';
 
 /** Fields that share a line with the one after them. */
 const PAIR_STARTS = new Set([0, 3, 6, 10, 13, 16]);
@@ -120,7 +120,7 @@ export function ProfileDetailsScreen() {
     <HomeworkPage
       title="Profile Details"
       actions={
-        <IconButton color="inherit" aria-label="Edit profile" onClick={() => void navigator.push(<EditProfileScreen />, { withBar: false })}>
+        <IconButton color="inherit" aria-label="Edit profile" onClick={() => void navigator.push(route('EditProfileScreen'), { withBar: false })}>
           <EditIcon />
         </IconButton>
       }

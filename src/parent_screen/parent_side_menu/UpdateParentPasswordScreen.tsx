@@ -9,9 +9,9 @@ import { useKeyboardVisible } from '../../platform/keyboard';
 import { readPreferences } from '../../services/sharedData';
 import { WebConfig } from '../../services/WebConfig';
 import { FONT_REGULAR, textInputDecoration } from '../../services/styles';
-import { ParentDashboardScreen } from '../ParentDashboardScreen';
 import { BottomButton, RequestPage } from './RequestPage';
 import { INCOMPLETE_LOGIN } from './leaveLogin';
+import { route } from '../../routes/routes';
 
 interface TextFieldControllerProps {
   label: string;
@@ -98,7 +98,7 @@ export function UpdateParentPasswordScreen() {
     setSending(false);
     if (!changed) return loading.showError('Something Went Wrong');
     loading.showSuccess('Password Changed Successfully');
-    void navigator.push(<ParentDashboardScreen />);
+    navigator.resetTo(route('ParentDashboardScreen'));
   };
 
   return (

@@ -3,9 +3,9 @@
 import { useRef, useState } from 'react';
 import { useNavigator } from '../../platform/navigator';
 import type { ServerReply } from '../../services/Network';
-import { ParentDashboardScreen } from '../ParentDashboardScreen';
 import { serverDay } from './leaveDates';
 import { sendLeave } from './sendLeave';
+import { route } from '../../routes/routes';
 
 export interface LeaveSend {
   sending: boolean;
@@ -27,7 +27,8 @@ export function useLeaveSend(): LeaveSend {
     const saved = await sendLeave(() => ask(applyDate));
     inFlight.current = false;
     setSending(false);
-    if (saved) void navigator.push(<ParentDashboardScreen />);
+    // A fresh shell alone: Back can't return to the form and file the request twice.
+    if (saved) navigator.resetTo(route('ParentDashboardScreen'));
   };
 
   return { sending, busy: () => inFlight.current, send };

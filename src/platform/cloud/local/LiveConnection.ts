@@ -1,6 +1,9 @@
 // The one WebSocket to the host's /cloud/live. It says who the client is, follows each
 // listened document or query, and after a lost connection opens a new one and listens
 // again, so live lists come back once the host is reachable.
+import type { LiveMessage, LiveRequest } from '../../../../protocol/live';
+
+export type { LiveMessage } from '../../../../protocol/live';
 
 export interface WebSocketLike {
   readonly readyState: number;
@@ -17,17 +20,6 @@ export type WebSocketFactory = (url: string) => WebSocketLike;
 export interface LiveHandler {
   request: { doc: string } | { query: unknown };
   onMessage(message: LiveMessage): void;
-}
-
-export interface LiveMessage {
-  t: 'doc' | 'query' | 'error';
-  id: number;
-  exists?: boolean;
-  data?: unknown;
-  reset?: boolean;
-  changes?: { id: string; data?: unknown }[];
-  code?: string;
-  message?: string;
 }
 
 const OPEN = 1;
@@ -132,7 +124,7 @@ export class LiveConnection {
     socket?.close();
   }
 
-  private send(message: unknown): void {
+  private send(message: LiveRequest): void {
     try {
       this.socket?.send(JSON.stringify(message));
     } catch {

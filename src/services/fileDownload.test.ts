@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loading } from '../platform/loading';
 import { DownloadError, downloadDocument, openDownloadedFile } from '../platform/downloads';
-import { addressExtension, downloadFileName, fileDownload } from './fileDownload';
+import { addressExtension, downloadFileName, fileDownload, pathExtension } from './fileDownload';
 
 vi.mock('../platform/downloads', async (original) => ({
   ...(await original<typeof import('../platform/downloads')>()),
@@ -28,6 +28,17 @@ describe('the saved file name', () => {
     [12, 0, 'New_1200.pdf'],
     [23, 59, 'New_1159.pdf'],
   ])('at %i:%i is %s', (hour, minute, name) => expect(downloadFileName('http://s/x.pdf', new Date(2024, 2, 5, hour, minute, 42))).toBe(name));
+});
+
+describe("the parent's saved file name", () => {
+  it.each([
+    ['http://s/uploads/plant-diagram.pdf', new Date(2024, 2, 9, 15, 5), 'New_0305.pdf'],
+    ['http://s/uploads/a.b/notes', new Date(2024, 2, 9, 0, 7), 'New_1207'],
+    ['http://s/uploads/photo.final.JPG?v=2#top', new Date(2024, 2, 9, 12, 30), 'New_1230.JPG'],
+    ['', new Date(2024, 2, 9, 9, 59), 'New_0959'],
+  ])('%s at %s is saved as %s', (address, now, name) => {
+    expect(downloadFileName(address, now, pathExtension)).toBe(name);
+  });
 });
 
 describe('fileDownload', () => {
