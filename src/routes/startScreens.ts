@@ -1,6 +1,7 @@
 // The start screens of each role, loaded when a route needs them so the
 // splash and sign-in stay small.
 import type { ComponentType } from 'react';
+import { getCloud } from '../platform/cloud';
 import { loadRoute } from './routes';
 
 /** The teacher's shell; its first tab comes alongside, so the shell opens drawn. */
@@ -26,7 +27,7 @@ export async function loadCompleteSignIn(): Promise<typeof import('../sign_in/co
 
 /** The cloud services themselves (their code and client), which the chat step uses first. */
 function loadCloud(): Promise<unknown> {
-  return import('../platform/cloud').then((cloud) => cloud.getCloud());
+  return getCloud();
 }
 
 /** Both homes draw the events calendar once their placeholder gives way. */
