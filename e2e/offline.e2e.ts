@@ -10,12 +10,21 @@ async function controlledByWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
 }
 
-/** The page in view has a bar and either its content or the offline message: never a blank page. */
-async function expectDrawn(page: Page, title: string): Promise<void> {
+const OFFLINE = 'No Network Connection';
+
+/**
+ * The page in view has its bar and shows `shows` in its own place (or, for a screen
+ * whose failures are notices, in a notice): its content, or the offline message
+ * where it needs the server. Never a blank page, and never a failure sentence of
+ * its own that hides a lost connection.
+ */
+async function expectDrawn(page: Page, title: string, shows: string | { notice: string }): Promise<void> {
   const inView = page.locator('.parlex-page:visible').last();
   await expect(inView.locator('header:visible').first()).toBeVisible();
   await expect(inView.getByText(title, { exact: true }).first()).toBeVisible();
-  expect((await inView.innerText()).trim().length).toBeGreaterThan(title.length);
+  if (typeof shows === 'string') await expect(inView.getByText(shows, { exact: true }).first()).toBeVisible();
+  else await expect(page.getByRole('alertdialog', { name: shows.notice })).toBeVisible();
+  await expect(inView.getByText(/could not be (loaded|read)/)).toHaveCount(0);
 }
 
 test('a teacher opens every tab and side-menu screen offline', async ({ page, context, stack }) => {
@@ -23,15 +32,26 @@ test('a teacher opens every tab and side-menu screen offline', async ({ page, co
   await controlledByWorker(page);
   await context.setOffline(true);
 
-  for (const tab of ['Homework', 'Attendance', 'Messaging', 'Home']) {
+  // Home was drawn before the network went; the other tabs open offline.
+  for (const [tab, title, shows] of [
+    ['Homework', 'Select Class', OFFLINE],
+    ['Attendance', 'Attendance', OFFLINE],
+    ['Messaging', 'Messaging', 'Messaging is not available right now. Please sign in again.'],
+    ['Home', 'Home', 'Notice Board'],
+  ]) {
     await page.getByRole('tab', { name: tab, exact: true }).last().click();
-    await expectDrawn(page, tab === 'Homework' ? 'Select Class' : tab);
+    await expectDrawn(page, title!, shows!);
   }
   await page.getByRole('tab', { name: 'Attendance', exact: true }).last().click();
-  for (const entry of ['Holiday-Absent Request', 'Important Documents', 'Update Password', 'Contact Us']) {
+  for (const [entry, shows] of [
+    ['Holiday-Absent Request', OFFLINE],
+    ['Important Documents', OFFLINE],
+    ['Update Password', 'Confirm Password'],
+    ['Contact Us', 'Elmcrest Institute'],
+  ]) {
     await page.getByRole('tabpanel', { name: 'Attendance' }).last().getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('button', { name: entry }).click();
-    await expectDrawn(page, entry);
+    await expectDrawn(page, entry!, shows!);
     await page.getByRole('button', { name: 'Back' }).last().click();
   }
   await page.screenshot({ path: 'test-results/offline-teacher.png' });
@@ -41,9 +61,15 @@ test("a parent's tabs open offline", async ({ page, context, stack }) => {
   await openAsParent(page, stack.baseURL);
   await controlledByWorker(page);
   await context.setOffline(true);
-  for (const tab of ['Homework', 'Attendance', 'Messaging', 'Home']) {
+  for (const [tab, shows] of <[string, string | { notice: string }][]>[
+    ['Homework', OFFLINE],
+    // The month's counts stay empty; the notice tells why.
+    ['Attendance', { notice: OFFLINE }],
+    ['Messaging', 'Messaging is not available right now. Please sign in again.'],
+    ['Home', 'Notice Board'],
+  ]) {
     await page.getByRole('tab', { name: tab, exact: true }).last().click();
-    await expectDrawn(page, tab);
+    await expectDrawn(page, tab, shows);
   }
 });
 

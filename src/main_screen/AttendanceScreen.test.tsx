@@ -215,15 +215,18 @@ describe('daily attendance', () => {
     expect(saves()).toEqual([]);
   });
 
-  it.each<[string, Record<string, FakeHandler>, string]>([
-    ['a class list that is not JSON', { '/webservice/getTeacherClasses': () => ({ text: '<html>oops' }) }, 'The class list could not be read. Please try again later.'],
-    ['a class list of the wrong shape', { '/webservice/getTeacherClasses': () => ({ text: '[1,2]' }) }, 'The class list could not be read. Please try again later.'],
-    ['an offline device', { '/webservice/getTeacherClasses': () => new TransportError('network', 'offline') }, 'No Network Connection'],
-    ['a section list of the wrong shape', { '/webservice/getSectionByClass': () => ({ text: '{"sections":[]}' }) }, 'The section list could not be read. Please try again later.'],
-  ])('%s gives a clear message and takes the overlay down', async (_case, handlers, message) => {
+  it.each<[string, Record<string, FakeHandler>, string, string]>([
+    ['a class list that is not JSON', { '/webservice/getTeacherClasses': () => ({ text: '<html>oops' }) }, 'The class list could not be read. Please try again later.', 'The class list could not be loaded.'],
+    ['a class list of the wrong shape', { '/webservice/getTeacherClasses': () => ({ text: '[1,2]' }) }, 'The class list could not be read. Please try again later.', 'The class list could not be loaded.'],
+    ['an offline device', { '/webservice/getTeacherClasses': () => new TransportError('network', 'offline') }, 'No Network Connection', 'No Network Connection'],
+    ['a refused class list', { '/webservice/getTeacherClasses': () => new TransportError('http', 'bad reply') }, 'No Server Response', 'The class list could not be loaded.'],
+    ['a section list of the wrong shape', { '/webservice/getSectionByClass': () => ({ text: '{"sections":[]}' }) }, 'The section list could not be read. Please try again later.', 'The class list could not be loaded.'],
+    ['sections lost offline', { '/webservice/getSectionByClass': () => new TransportError('network', 'offline') }, 'No Network Connection', 'No Network Connection'],
+  ])('%s gives a clear message, says so in place of the list and takes the overlay down', async (_case, handlers, message, inPlace) => {
     start(handlers);
     await notice(message);
     await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+    expect(screen.getByRole('status')).toHaveTextContent(inPlace);
     expect(screen.getByRole('combobox', { name: 'Select Class' })).toBeEnabled();
     expect(school.bodiesTo(PRE)).toEqual([]);
   });

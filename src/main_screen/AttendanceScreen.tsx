@@ -25,6 +25,7 @@ const PROBLEM_TEXT: Record<Exclude<AttendanceProblem, null>, string> = {
   noClasses: 'No Class Found',
   noSections: 'No Section Found',
   loadFailed: 'The class list could not be loaded.',
+  noNetwork: 'No Network Connection',
 };
 
 /** A row with its name and marks; one with a note or hours is measured when drawn. */
@@ -100,7 +101,7 @@ export function AttendanceScreen() {
       {day.problem ? (
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
           <EmptyListText text={PROBLEM_TEXT[day.problem]} />
-          {day.problem === 'loadFailed' && day.classes.length === 0 && (
+          {(day.problem === 'loadFailed' || day.problem === 'noNetwork') && day.classes.length === 0 && (
             <button type="button" onClick={day.retry} style={{ alignSelf: 'center', margin: 16, padding: '8px 16px' }}>
               Try Again
             </button>

@@ -11,6 +11,7 @@ import { isObject } from '../models/jsonValues';
 import { failureMessage, replyMessage } from '../selection_screen/failureMessage';
 import {
   loadFailureMessage,
+  loadProblem,
   loadSections,
   loadTeacherClasses,
   readTeacherLogin,
@@ -21,7 +22,7 @@ import { attendanceDay, type AttendanceDay } from './attendanceDates';
 import { RowMarks } from './rowMarks';
 
 /** Why the screen has no list to show, when it has none. */
-export type AttendanceProblem = 'noLogin' | 'noClasses' | 'noSections' | 'loadFailed' | null;
+export type AttendanceProblem = 'noLogin' | 'noClasses' | 'noSections' | 'loadFailed' | 'noNetwork' | null;
 
 export interface DetailsRequest {
   student: Students;
@@ -135,7 +136,7 @@ export function useAttendanceDay(onSaved: () => void) {
       list = await loadSections(session, classId);
     } catch (error) {
       if (isCurrent(gen)) {
-        setProblem('loadFailed');
+        setProblem(loadProblem(error));
         loading.showError(loadFailureMessage(error));
       }
       return;
@@ -198,7 +199,7 @@ export function useAttendanceDay(onSaved: () => void) {
         list = await loadTeacherClasses(session, true);
       } catch (error) {
         if (live) {
-          setProblem('loadFailed');
+          setProblem(loadProblem(error));
           loading.showError(loadFailureMessage(error));
         }
         return;

@@ -2,6 +2,9 @@
 // rather than as a reply.
 import { FormatError, TransportError } from '../services/transport';
 
+/** What a lost or missing connection is called wherever the app tells it. */
+export const NO_NETWORK_TEXT = 'No Network Connection';
+
 function isFileReadError(error: unknown): boolean {
   const name = error instanceof Error || error instanceof DOMException ? error.name : '';
   return name === 'NotReadableError' || name === 'NotFoundError' || name === 'NotAllowedError';
@@ -10,7 +13,7 @@ function isFileReadError(error: unknown): boolean {
 export function failureMessage(error: unknown): string {
   if (isFileReadError(error)) return 'The attached file could not be read. Please pick it again.';
   if (error instanceof TransportError) {
-    if (error.kind === 'network') return 'No Network Connection';
+    if (error.kind === 'network') return NO_NETWORK_TEXT;
     if (error.kind === 'http') return 'No Server Response';
   }
   if (error instanceof SyntaxError || error instanceof FormatError) return 'Server Error,\nPlease try later';

@@ -11,6 +11,7 @@ import { HomeworkPage } from '../selection_screen/HomeworkPage';
 import { ClassSectionPicker } from '../widget/ClassSectionPicker';
 import { CentredProgress, ChoiceProblemText, ChoiceTabs, TabList } from '../widget/ChoiceTabs';
 import { useClassSectionChoice, type Choice } from '../widget/useClassSectionChoice';
+import { replyProblem, type LoadProblem } from '../widget/loadTeacherClasses';
 import { DownloadTeacherItem } from '../widget/DownloadTeacherItem';
 
 /** Title, the category as the server knows it, and the sentence for an empty tab. */
@@ -23,10 +24,10 @@ export const DOCUMENT_TABS = [
 
 interface TabState {
   items: Downloads[];
-  failed: boolean;
+  failed: LoadProblem | null;
 }
 
-const EMPTY_TABS: TabState[] = DOCUMENT_TABS.map(() => ({ items: [], failed: false }));
+const EMPTY_TABS: TabState[] = DOCUMENT_TABS.map(() => ({ items: [], failed: null }));
 
 function readDownloads(reply: ServerReply): Downloads[] | null {
   return Array.isArray(reply.data) ? reply.data.map((item) => Downloads.fromJson(item)) : null;
@@ -55,7 +56,7 @@ export function DownloadCenterTeacherScreen() {
     if (!isCurrent()) return;
     const documents = reply.success === 1 ? readDownloads(reply) : null;
     if (!documents) loading.showError(reply.success === 1 ? 'The documents could not be read. Please try again later.' : replyMessage(reply));
-    setLists((old) => old.map((list, i) => (i === index ? { items: documents ?? [], failed: !documents } : list)));
+    setLists((old) => old.map((list, i) => (i === index ? { items: documents ?? [], failed: documents ? null : replyProblem(reply) } : list)));
     setLoadingFlag(false);
   }, []);
 

@@ -133,27 +133,34 @@ describe("students' leave-request status", () => {
     ]);
   });
 
-  it('reports a failed early-leave load, still shows the tabs and closes with the back arrow', async () => {
+  it.each<[string, FakeAnswer, string, string]>([
+    ['lost offline', new TransportError('network', 'offline'), 'No Network Connection', 'No Network Connection'],
+    ['refused', new TransportError('http', 'bad reply'), 'No Server Response', 'The requests could not be loaded.'],
+    ['answered with an error', { status: 500, message: 'broken' }, 'The leave requests could not be read. Please try again later.', 'The requests could not be loaded.'],
+  ])('reports an early-leave load %s, still shows the tabs and closes with the back arrow', async (_case, failure, message, inPlace) => {
     const user = userEvent.setup();
-    leaves = (body) => ((body as Body).leave_type === 'early' ? new TransportError('network', 'offline') : { status: 1, leave_request_list: [request('Sara')] });
+    leaves = (body) => ((body as Body).leave_type === 'early' ? failure : { status: 1, leave_request_list: [request('Sara')] });
     await open();
-    expect(await notice('No Network Connection')).toBeInTheDocument();
+    expect(await notice(message)).toBeInTheDocument();
     await screen.findByRole('article', { name: 'Leave Request: Sara Khan' });
     await waitFor(() => expect(loading.visible).toBe(false));
     await user.click(screen.getByRole('tab', { name: 'Early Leave' }));
-    expect(screen.getByText('The requests could not be loaded.')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent(inPlace);
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('Teacher shell')).toBeVisible();
   });
 
-  it('says when the class list cannot be read and loads it again on request', async () => {
+  it.each<[string, () => FakeAnswer, string, string]>([
+    ['cannot be read', () => ({ text: 'not json' }), 'The class list could not be read. Please try again later.', 'The class list could not be loaded.'],
+    ['is lost offline', () => new TransportError('network', 'offline'), 'No Network Connection', 'No Network Connection'],
+  ])('says when the class list %s and loads it again on request', async (_case, failure, message, inPlace) => {
     const user = userEvent.setup();
-    let classes = 'not json';
-    await open(() => ({ text: classes }));
-    expect(await notice('The class list could not be read. Please try again later.')).toBeInTheDocument();
-    expect(screen.getByText('The class list could not be loaded.')).toBeInTheDocument();
+    let classes = failure;
+    await open(() => classes());
+    expect(await notice(message)).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent(inPlace);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    classes = JSON.stringify(CLASSES);
+    classes = () => ({ text: JSON.stringify(CLASSES) });
     await waitFor(() => expect(loading.visible).toBe(false));
     await user.click(screen.getByRole('button', { name: 'Try Again' }));
     expect(await screen.findByText('No Leaves Available')).toBeInTheDocument();

@@ -11,6 +11,7 @@ import { HomeworkPage } from '../selection_screen/HomeworkPage';
 import { ClassSectionPicker } from '../widget/ClassSectionPicker';
 import { CentredProgress, ChoiceProblemText, ChoiceTabs, TabList } from '../widget/ChoiceTabs';
 import { useClassSectionChoice, type Choice } from '../widget/useClassSectionChoice';
+import { replyProblem, type LoadProblem } from '../widget/loadTeacherClasses';
 import { LeaveRequestItem } from '../widget/LeaveRequestItem';
 import { EarlyLeaveReqItem } from '../widget/EarlyLeaveReqItem';
 
@@ -18,12 +19,12 @@ type LeaveType = 'absent' | 'early';
 
 interface TabState {
   items: Leaves[];
-  failed: boolean;
+  failed: LoadProblem | null;
   /** The class and section the items belong to. */
   forKey: string;
 }
 
-const EMPTY_TAB: TabState = { items: [], failed: false, forKey: '' };
+const EMPTY_TAB: TabState = { items: [], failed: null, forKey: '' };
 
 /** The requests of a successful reply, or null when it carries no list. */
 function readLeaves(reply: ServerReply): Leaves[] | null {
@@ -57,11 +58,11 @@ export function StudentLeaveRequestStatusScreen() {
     if (!isCurrent()) return;
     const leaves = reply.success === 1 ? readLeaves(reply) : null;
     if (leaves) {
-      setList({ items: leaves, failed: false, forKey: key });
+      setList({ items: leaves, failed: null, forKey: key });
     } else {
       loading.showError(reply.success === 1 ? 'The leave requests could not be read. Please try again later.' : replyMessage(reply));
       // The list stays only when it belongs to this same class and section.
-      setList((old) => (old.forKey === key ? old : { items: [], failed: true, forKey: key }));
+      setList((old) => (old.forKey === key ? old : { items: [], failed: replyProblem(reply), forKey: key }));
     }
     if (leaveType === 'early') setLoadingFlag(false);
   }, []);

@@ -8,6 +8,7 @@ import { FONT_MEDIUM } from '../services/styles';
 import { EmptyListText } from './EmptyListText';
 import { CardGap } from './CardGap';
 import { CHOICE_PROBLEM_TEXT, type ChoiceProblem } from './useClassSectionChoice';
+import type { LoadProblem } from './loadTeacherClasses';
 
 export function ChoiceTabs({ titles, value, onChange, scrollable }: { titles: readonly string[]; value: number; onChange: (index: number) => void; scrollable?: boolean }) {
   return (
@@ -38,7 +39,7 @@ export function ChoiceProblemText({ problem, onRetry }: { problem: ChoiceProblem
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
       <EmptyListText text={CHOICE_PROBLEM_TEXT[problem]} />
-      {problem === 'loadFailed' && (
+      {(problem === 'loadFailed' || problem === 'noNetwork') && (
         <button type="button" onClick={onRetry} style={{ alignSelf: 'center', margin: 16, padding: '8px 16px' }}>
           Try Again
         </button>
@@ -47,9 +48,9 @@ export function ChoiceProblemText({ problem, onRetry }: { problem: ChoiceProblem
   );
 }
 
-/** A tab's list: its cards, or the sentence for an empty or failed list. */
-export function TabList<T>({ items, failed, emptyText, failedText, render }: { items: readonly T[]; failed: boolean; emptyText: string; failedText: string; render: (item: T, index: number) => ReactNode }) {
-  if (items.length === 0) return <EmptyListText text={failed ? failedText : emptyText} />;
+/** A tab's list: its cards, or the sentence for an empty or failed list; offline, the failure says so. */
+export function TabList<T>({ items, failed, emptyText, failedText, render }: { items: readonly T[]; failed: LoadProblem | null; emptyText: string; failedText: string; render: (item: T, index: number) => ReactNode }) {
+  if (items.length === 0) return <EmptyListText text={failed ? (failed === 'noNetwork' ? CHOICE_PROBLEM_TEXT.noNetwork : failedText) : emptyText} />;
   return (
     <div style={{ flex: 1, overflowY: 'auto', padding: '10px 0' }}>
       {items.map((item, index) => (

@@ -5,16 +5,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { loading } from '../platform/loading';
 import type { ClassList } from '../models/ClassList';
+import { NO_NETWORK_TEXT } from '../selection_screen/failureMessage';
 import type { DivisionList } from '../models/DivisionList';
-import { loadFailureMessage, loadSections, loadTeacherClasses, readTeacherLogin, type TeacherLogin } from './loadTeacherClasses';
+import { loadFailureMessage, loadProblem, loadSections, loadTeacherClasses, readTeacherLogin, type LoadProblem, type TeacherLogin } from './loadTeacherClasses';
 
-export type ChoiceProblem = 'noLogin' | 'noClasses' | 'noSections' | 'loadFailed';
+export type ChoiceProblem = 'noLogin' | 'noClasses' | 'noSections' | LoadProblem;
 
 export const CHOICE_PROBLEM_TEXT: Record<ChoiceProblem, string> = {
   noLogin: 'Your login could not be read. Please sign in again.',
   noClasses: 'No Class Found',
   noSections: 'No Section Found',
   loadFailed: 'The class list could not be loaded.',
+  noNetwork: NO_NETWORK_TEXT,
 };
 
 /** One chosen class and section, ready to request with. */
@@ -52,7 +54,7 @@ export function useClassSectionChoice(onChosen: (choice: Choice) => void) {
         list = await loadSections(session, id);
       } catch (error) {
         if (!isCurrent(gen)) return;
-        setProblem('loadFailed');
+        setProblem(loadProblem(error));
         loading.showError(loadFailureMessage(error));
         return;
       }
@@ -107,7 +109,7 @@ export function useClassSectionChoice(onChosen: (choice: Choice) => void) {
         list = await loadTeacherClasses(session);
       } catch (error) {
         if (!isCurrent(gen)) return;
-        setProblem('loadFailed');
+        setProblem(loadProblem(error));
         loading.showError(loadFailureMessage(error));
         return;
       }
