@@ -35,12 +35,13 @@ export default async function bench(): Promise<string[]> {
       ['whole room', whole, 2_000],
     ] as const) {
       const body = JSON.stringify({ query });
-      const load = { url: `${host.url}/cloud/db/query`, headers: { Authorization: `Bearer ${token}` }, body, concurrency: CONCURRENCY };
+      // Accept-Encoding as every browser sends it: a large reply goes out compressed.
+      const load = { url: `${host.url}/cloud/db/query`, headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': 'gzip, deflate, br' }, body, concurrency: CONCURRENCY };
       await requestLoad({ ...load, total: 400 }); // warm-up
       const run = await requestLoad({ ...load, total });
       const rate = (run.times.length / run.elapsed) * 1000;
       lines.push(
-        `room of ${MESSAGES} messages, ${label} (${(run.bytes / 1024).toFixed(0)} kB a reply), ${CONCURRENCY} concurrent: ${rate.toFixed(0)} queries/s, p99 ${percentile(run.times, 0.99).toFixed(1)} ms (aim >= 1000/s, p99 <= 100 ms)`,
+        `room of ${MESSAGES} messages, ${label} (${(run.bytes / 1024).toFixed(0)} kB a reply as sent), ${CONCURRENCY} concurrent: ${rate.toFixed(0)} queries/s, p99 ${percentile(run.times, 0.99).toFixed(1)} ms (aim >= 1000/s, p99 <= 100 ms)`,
       );
     }
 

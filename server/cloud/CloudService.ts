@@ -6,7 +6,7 @@ import type { CloudQuery, DocumentData } from '../../protocol/documents';
 import { decodeValue, encodeValue } from '../../protocol/wire';
 import { canListQuery, canReadDocument, canWrite, type RuleContext } from './accessRules';
 import type { SchoolClaim } from './AccountStore';
-import { CloudStore, randomId } from './CloudStore';
+import { CloudStore, randomId, type QueryReply } from './CloudStore';
 
 export class CloudFailure extends Error {
   constructor(
@@ -59,9 +59,9 @@ export class CloudService {
   }
 
   /** The same as the JSON reply {"docs": [{"id", "data"}, …]} (data in wire form), ready to send. */
-  queryReply(uid: string | null, query: CloudQuery): Buffer {
+  queryReply(uid: string | null, query: CloudQuery, gzip = false): QueryReply {
     this.checkQuery(uid, query);
-    return this.store.queryReply(query);
+    return this.store.queryReply(query, gzip);
   }
 
   /** Throws unless the account may run the query. */

@@ -1,11 +1,14 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { CloudQuery, DocumentData } from '../../protocol/documents';
 import { compareValues, runQuery } from '../../protocol/querySemantics';
 import { encodeValue, LocalTimestamp } from '../../protocol/wire';
+import { startCloudHost } from '../../test-support/testCloudHost';
 import { CloudStore } from './CloudStore';
 import { valueKey } from './valueKeys';
 
@@ -84,7 +87,7 @@ describe('queries answered by the database', () => {
   it('follow a rewrite of a document, and a ready reply is not given after its collection changed', () => {
     const store = storeWith(DOCUMENTS);
     const query: CloudQuery = { collection: 'things', where: [{ field: 'tags', op: 'array-contains', value: 'y' }], orderBy: { field: 'rank', direction: 'desc' } };
-    const reply = () => (JSON.parse(store.queryReply(query).toString()) as { docs: { id: string }[] }).docs.map((d) => d.id);
+    const reply = () => (JSON.parse(store.queryReply(query).body.toString()) as { docs: { id: string }[] }).docs.map((d) => d.id);
     expect(reply()).toEqual(['d2', 'd1']);
     store.put('things', 'd2', { kind: 'a', rank: 1, tags: ['z'] });
     store.put('things', 'd3', { kind: 'b', rank: 0, tags: ['y'] });
@@ -115,6 +118,47 @@ describe('queries answered by the database', () => {
       expect(next / 1000 - Date.now()).toBeLessThan(60_000);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the query reply', () => {
+  it('goes out compressed to a client that accepts gzip once it is large, and reads the same', async () => {
+    const host = await startCloudHost();
+    try {
+      const ann = await host.signedInClient('ann@example.org');
+      const uid = ann.auth.currentUser!.uid;
+      const room = await ann.db.addDoc('rooms', { type: 'direct', userIds: [uid, 'zz-other'].sort() });
+      const collection = `rooms/${room}/messages`;
+      await ann.db.addDoc(collection, { authorId: uid, text: 'short' });
+      const token = (ann.auth as unknown as { token: string }).token;
+      const ask = (encoding: string | null) =>
+        new Promise<{ encoding: string | undefined; docs: unknown }>((resolve, reject) => {
+          const url = new URL(`${host.url}/cloud/db/query`);
+          const headers: Record<string, string> = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+          if (encoding) headers['Accept-Encoding'] = encoding;
+          const request = http.request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () => {
+              const bytes = Buffer.concat(chunks);
+              const text = res.headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(bytes).toString() : bytes.toString();
+              resolve({ encoding: res.headers['content-encoding'], docs: JSON.parse(text) });
+            });
+          });
+          request.on('error', reject);
+          request.end(JSON.stringify({ query: { collection } }));
+        });
+      const small = await ask('gzip');
+      expect(small.encoding).toBeUndefined();
+      for (let i = 0; i < 40; i++) await ann.db.addDoc(collection, { authorId: uid, text: `${i}`.padEnd(400, '.') });
+      const [plain, gzipped, plainAgain] = [await ask(null), await ask('gzip, deflate, br'), await ask('identity')];
+      expect([plain.encoding, gzipped.encoding, plainAgain.encoding]).toEqual([undefined, 'gzip', undefined]);
+      expect(gzipped.docs).toEqual(plain.docs);
+      expect(plainAgain.docs).toEqual(plain.docs);
+      expect((plain.docs as { docs: unknown[] }).docs).toHaveLength(41);
+    } finally {
+      await host.close();
     }
   });
 });

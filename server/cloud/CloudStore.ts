@@ -4,6 +4,7 @@
 // is filtered, ordered and cut to its limit by SQLite; only the documents of the result are
 // read back.
 import crypto from 'node:crypto';
+import zlib from 'node:zlib';
 import type Database from 'better-sqlite3';
 import { runQuery } from '../../protocol/querySemantics';
 import { decodeValue, encodeValue, LocalTimestamp } from '../../protocol/wire';
@@ -46,6 +47,8 @@ const MAX_CACHED_STATEMENTS = 128;
 /** Ready replies kept for queries asked again before their collection changes. */
 const MAX_CACHED_REPLY_BYTES = 32 * 1024 * 1024;
 const MAX_CACHED_REPLY = 4 * 1024 * 1024;
+/** Smaller replies go out as they are: compressing them saves less than it costs. */
+const MIN_GZIP_BYTES = 8 * 1024;
 
 /** One text per distinct query (values in their wire form), for sharing work between equal queries. */
 export function queryKey(query: CloudQuery): string {
@@ -53,27 +56,38 @@ export function queryKey(query: CloudQuery): string {
 }
 
 /** Query replies by query, dropped when their collection is written, the least recently asked first when full. */
+/** A ready reply; its gzip form is made when first asked for. */
+export interface QueryReply {
+  body: Buffer;
+  gzipped?: Buffer;
+}
+
 class ReplyCache {
-  private readonly replies = new Map<string, { collection: string; body: Buffer }>();
+  private readonly replies = new Map<string, { collection: string; reply: QueryReply }>();
   private readonly byCollection = new Map<string, Set<string>>();
   private bytes = 0;
 
-  get(key: string): Buffer | undefined {
+  get(key: string): QueryReply | undefined {
     const entry = this.replies.get(key);
     if (!entry) return undefined;
     this.replies.delete(key);
     this.replies.set(key, entry);
-    return entry.body;
+    return entry.reply;
   }
 
-  set(key: string, collection: string, body: Buffer): void {
-    if (body.length > MAX_CACHED_REPLY) return;
+  set(key: string, collection: string, reply: QueryReply): void {
+    if (reply.body.length > MAX_CACHED_REPLY) return;
     this.delete(key);
-    this.replies.set(key, { collection, body });
+    this.replies.set(key, { collection, reply });
     let keys = this.byCollection.get(collection);
     if (!keys) this.byCollection.set(collection, (keys = new Set()));
     keys.add(key);
-    this.bytes += body.length;
+    this.grow(reply.body.length);
+  }
+
+  /** Counts bytes added to a kept reply (its gzip form). */
+  grow(bytes: number): void {
+    this.bytes += bytes;
     for (const oldest of this.replies.keys()) {
       if (this.bytes <= MAX_CACHED_REPLY_BYTES) break;
       this.delete(oldest);
@@ -89,7 +103,7 @@ class ReplyCache {
     const entry = this.replies.get(key);
     if (!entry) return;
     this.replies.delete(key);
-    this.bytes -= entry.body.length;
+    this.bytes -= entry.reply.body.length + (entry.reply.gzipped?.length ?? 0);
     const keys = this.byCollection.get(entry.collection)!;
     keys.delete(key);
     if (!keys.size) this.byCollection.delete(entry.collection);
@@ -243,15 +257,24 @@ export class CloudStore {
     return this.getStatement.get(collection, id)?.data ?? null;
   }
 
-  /** The query's result as the JSON reply {"docs": [{"id", "data"}, …]}, ready to send. */
-  queryReply(query: CloudQuery): Buffer {
+  /**
+   * The query's result as the JSON reply {"docs": [{"id", "data"}, …]}, ready to send;
+   * with `gzip`, also compressed when it is large enough to gain from it.
+   */
+  queryReply(query: CloudQuery, gzip = false): QueryReply {
     const key = queryKey(query);
-    const cached = this.replies.get(key);
-    if (cached) return cached;
-    const docs = this.queryRows(query).map((row) => `{"id":${JSON.stringify(row.id)},"data":${row.data}}`);
-    const body = Buffer.from(`{"docs":[${docs.join(',')}]}`);
-    this.replies.set(key, query.collection, body);
-    return body;
+    let reply = this.replies.get(key);
+    if (!reply) {
+      const docs = this.queryRows(query).map((row) => `{"id":${JSON.stringify(row.id)},"data":${row.data}}`);
+      reply = { body: Buffer.from(`{"docs":[${docs.join(',')}]}`) };
+      this.replies.set(key, query.collection, reply);
+    }
+    if (gzip && !reply.gzipped && reply.body.length >= MIN_GZIP_BYTES) {
+      // The fastest level: a room's JSON still shrinks about tenfold, and it is made once per change.
+      reply.gzipped = zlib.gzipSync(reply.body, { level: 1 });
+      if (this.replies.get(key) === reply) this.replies.grow(reply.gzipped.length);
+    }
+    return reply;
   }
 
   query(query: CloudQuery): StoredDocument[] {

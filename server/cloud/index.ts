@@ -138,10 +138,14 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
     scope.post('/cloud/db/query', async (request, reply) => {
       try {
         const body = (request.body ?? {}) as Record<string, unknown>;
-        const docs = service.queryReply(caller(request)?.uid ?? null, decodeQuery(body.query));
+        const accepted = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
         // Fastify sends bytes as they are only when their buffer is this realm's ArrayBuffer; beside jsdom
         // (the screens' tests run the host there) it is not, and the bytes would go out as a JSON object.
-        return reply.type('application/json; charset=utf-8').send(docs.buffer instanceof ArrayBuffer ? docs : docs.toString('utf8'));
+        const docs = service.queryReply(caller(request)?.uid ?? null, decodeQuery(body.query), accepted);
+        reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+        if (!(docs.body.buffer instanceof ArrayBuffer)) return reply.send(docs.body.toString('utf8'));
+        if (accepted && docs.gzipped) return reply.header('Content-Encoding', 'gzip').send(docs.gzipped);
+        return reply.send(docs.body);
       } catch (error) {
         return fail(reply, error);
       }
