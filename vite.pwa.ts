@@ -4,8 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { LogLevel, Plugin } from 'vite';
+import type { LogLevel, Plugin, Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { ManifestTransform } from 'workbox-build';
 
 export interface BuildInfo {
   /** Set with PARLEX_BUILD_ID; a time stamp otherwise. */
@@ -77,13 +78,57 @@ function precompress(): Plugin {
   };
 }
 
+/** Where the code of a named cloud project starts: its adapter, and the project's SDK loaded on first use. */
+const PROJECT_ONLY_START = /[\\/]src[\\/]platform[\\/]cloud[\\/]firebaseCloud\.ts$|[\\/]node_modules[\\/]@?firebase[\\/]/;
+
+type ChunkLinks = Pick<Rollup.OutputChunk, 'fileName' | 'isEntry' | 'facadeModuleId' | 'imports' | 'dynamicImports'>;
+
+/**
+ * The chunks that only a build with a cloud project can load: those that the
+ * entry reaches only through a chunk that starts the project's code.
+ */
+export function projectOnlyChunks(chunks: readonly ChunkLinks[]): Set<string> {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const reached = new Set<string>();
+  const visit = (chunk: ChunkLinks | undefined) => {
+    if (!chunk || reached.has(chunk.fileName) || (chunk.facadeModuleId && PROJECT_ONLY_START.test(chunk.facadeModuleId))) return;
+    reached.add(chunk.fileName);
+    for (const file of [...chunk.imports, ...chunk.dynamicImports]) visit(byFile.get(file));
+  };
+  for (const chunk of chunks) if (chunk.isEntry) visit(chunk);
+  return new Set(chunks.filter((chunk) => !reached.has(chunk.fileName)).map((chunk) => chunk.fileName));
+}
+
+/**
+ * Without a cloud project the device never runs the project's SDK, so the
+ * worker doesn't fetch it (some 190 kB on the wire); the files stay in the
+ * build for the host to serve all the same.
+ */
+function leaveOutProjectCode(configured: boolean): { plugin: Plugin; transform: ManifestTransform } {
+  let left = new Set<string>();
+  return {
+    plugin: {
+      name: 'parlex-project-only-chunks',
+      apply: 'build',
+      generateBundle(_options, bundle) {
+        if (configured) return;
+        left = projectOnlyChunks(Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk'));
+        if (left.size === 0) this.error('no chunk of the cloud project\'s code was found to leave out of the precache');
+      },
+    },
+    transform: async (entries) => ({ manifest: entries.filter((entry) => !left.has(entry.url)), warnings: [] }),
+  };
+}
+
 /** `env`: the build's settings (process environment and .env files). */
 export function pwaPlugins(info: BuildInfo, env: Record<string, string | undefined>): Plugin[] {
   const cloudConfigured = Boolean(env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID);
+  const projectCode = leaveOutProjectCode(cloudConfigured);
   // The worker's own build speaks as loudly as the app's (`--logLevel warn` quiets both).
   let logLevel: LogLevel = 'info';
   return [
     versionFile(info),
+    projectCode.plugin,
     ...VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/serviceWorker',
@@ -126,6 +171,7 @@ export function pwaPlugins(info: BuildInfo, env: Record<string, string | undefin
         dontCacheBustURLsMatching: new RegExp(`^${HASHED_DIR}/`),
         // The main chunk is well above workbox's warning size on purpose: it must be on the device.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        manifestTransforms: [projectCode.transform],
         buildPlugins: { vite: [swMessagingSwitch(cloudConfigured)] },
       },
     }),

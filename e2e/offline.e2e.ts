@@ -1,8 +1,11 @@
 // The app on the device: once loaded, every tab and side-menu screen opens
 // without the network and shows its bar with its content or "No Network
 // Connection"; the host's own answers are never kept by the worker.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { root } from './stack';
 import { openAsTeacher } from './teacherLogin';
 import { openAsParent } from './parentLogin';
 
@@ -85,6 +88,15 @@ test('the worker keeps the app, never the host answers', async ({ page, stack })
   expect(cached.some((url) => url.startsWith('/bundle/') && url.endsWith('.js'))).toBe(true);
   expect(cached).toEqual(expect.arrayContaining(['/assets/no_network.json', '/assets/sample.png', '/manifest.webmanifest', '/icons/icon-512.png']));
   expect(cached.filter((url) => /^\/(school|school-files|cloud|config|crash|version\.json)/.test(url))).toEqual([]);
+
+  // This build names no cloud project, so the project's adapter and SDK are never run here: the worker leaves them on the host.
+  const bundle = path.join(root, 'dist', 'bundle');
+  const projectCode = fs
+    .readdirSync(bundle)
+    .filter((name) => name.endsWith('.js') && (name.startsWith('firebaseCloud-') || fs.readFileSync(path.join(bundle, name), 'utf8').includes('FirebaseError')))
+    .map((name) => `/bundle/${name}`);
+  expect(projectCode.length).toBeGreaterThan(1);
+  expect(cached.filter((url) => projectCode.includes(url))).toEqual([]);
 });
 
 test.describe('before the worker holds the app', () => {

@@ -188,11 +188,23 @@ describe('a user record claims only what the school said', () => {
   });
 });
 
-describe("a caller's own times stay its own", () => {
-  it("a time far ahead, written into one's own record, is not the server's time after a restart", async () => {
+describe('what a caller writes into its own record', () => {
+  let uid: string;
+  let token: string;
+  beforeAll(async () => {
     let reply = await openAccount('signIn', emailOf('ann'), await schoolLogin('ann'));
     if (reply.status !== 200) reply = await openAccount('signUp', emailOf('ann'), await schoolLogin('ann'));
-    const { uid, token } = reply.body as { uid: string; token: string };
+    ({ uid, token } = reply.body as { uid: string; token: string });
+  });
+
+  it('a value nested thousands deep is refused with a plain message', async () => {
+    const depth = 20_000;
+    const body = `{"path":"users/${uid}","data":{"x":${'['.repeat(depth)}${']'.repeat(depth)}}}`;
+    const response = await fetch(`${hostUrl}/cloud/db/set`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body });
+    expect([response.status, await response.json()]).toEqual([400, { code: 'invalid-argument', message: 'The document is nested too deeply.' }]);
+  });
+
+  it("a time far ahead is not the server's time after a restart", async () => {
     // The year 9999, the latest time the managed database takes.
     const forged = await send('POST', '/cloud/db/set', { json: { path: `users/${uid}`, data: { firstName: 'Ann', lastSeen: { $ts: 253402300799000000 } } }, token });
     expect(forged.status).toBe(204);

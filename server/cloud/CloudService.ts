@@ -100,6 +100,8 @@ export class CloudService {
       // One time for every marker of the write, as the real database does.
       data = decodeValue(encoded, () => (time ??= this.store.nextTimestamp()));
     } catch (error) {
+      // A value nested deeper than the engine's stack: its own message says nothing to a user.
+      if (error instanceof RangeError) throw new CloudFailure('invalid-argument', 'The document is nested too deeply.');
       throw new CloudFailure('invalid-argument', error instanceof Error ? error.message : 'Invalid data.');
     }
     if (!data || typeof data !== 'object' || Array.isArray(data)) throw new CloudFailure('invalid-argument', 'A document must be a map.');
