@@ -30,16 +30,20 @@ const IN_PAGE = `
         observer.observe(this.panel(), { childList: true, subtree: true, attributes: true });
       });
     },
-    drawSection(index, first, other) {
+    /** Times from the tap on a section in the open picker to the frame that shows its students. */
+    armDraw(first, other) {
       const panel = this.panel();
-      const select = panel.querySelector('select[aria-label="Select Division"]');
       const drawn = () =>
         panel.querySelector('article[aria-label="' + first + '"]') && !panel.querySelector('article[aria-label="' + other + '"]');
-      const started = performance.now();
-      const result = this.afterFrameWhen(drawn, () => started);
-      select.value = String(index);
-      select.dispatchEvent(new Event('change', { bubbles: true }));
-      return result;
+      let chosen = 0;
+      // The picker's own opening is a click too: only the one on an entry counts.
+      const onClick = (event) => {
+        if (!event.target.closest('[role="option"]')) return;
+        chosen = performance.now();
+        document.removeEventListener('click', onClick, true);
+      };
+      document.addEventListener('click', onClick, true);
+      this.drawn = this.afterFrameWhen(() => chosen > 0 && drawn(), () => chosen);
     },
     /**
      * Picks a mark that a row on screen doesn't show yet and waits for a real
@@ -69,10 +73,13 @@ const IN_PAGE = `
 
 const nameOf = (i: number) => `Student${i} Bench`;
 
-/** Chooses a section by its position and waits until its rows are drawn and a frame has passed. */
-function drawSection(page: Page, index: number): Promise<number> {
+/** Chooses a section in its picker and waits until its rows are drawn and a frame has passed. */
+async function drawSection(page: Page, index: number, sections: readonly string[]): Promise<number> {
   const [first, other] = index === 0 ? [nameOf(0), nameOf(SMALL)] : [nameOf(SMALL), nameOf(0)];
-  return page.evaluate(`window.parlexBench.drawSection(${index}, ${JSON.stringify(first)}, ${JSON.stringify(other)})`) as Promise<number>;
+  await page.evaluate(`window.parlexBench.armDraw(${JSON.stringify(first)}, ${JSON.stringify(other)})`);
+  await page.locator('[role="tabpanel"]:not([hidden])').getByRole('combobox', { name: 'Select Division' }).click();
+  await page.getByRole('option', { name: sections[index], exact: true }).click();
+  return page.evaluate('window.parlexBench.drawn') as Promise<number>;
 }
 
 /**
@@ -101,6 +108,7 @@ export default async function bench(): Promise<string[]> {
     first.is_saturday = '1';
     const small = first.sections[0]!;
     const large = first.sections[1]!;
+    const sectionNames = [small.section, large.section];
     const others = state.students.filter((s) => s.class_id !== first.id);
     const seeded = [...Array(SMALL + LARGE).keys()].map((i) => ({
       id: String(5000 + i),
@@ -127,9 +135,9 @@ export default async function bench(): Promise<string[]> {
     const draw = { [SMALL]: [] as number[], [LARGE]: [] as number[] };
     const taps = { [SMALL]: [] as number[], [LARGE]: [] as number[] };
     for (let round = 0; round < ROUNDS; round++) {
-      draw[LARGE]!.push(await drawSection(page, 1));
+      draw[LARGE]!.push(await drawSection(page, 1, sectionNames));
       taps[LARGE]!.push(await tapMark(page));
-      draw[SMALL]!.push(await drawSection(page, 0));
+      draw[SMALL]!.push(await drawSection(page, 0, sectionNames));
       taps[SMALL]!.push(await tapMark(page));
     }
     const drawSmall = median(draw[SMALL]!);
