@@ -22,6 +22,7 @@ export interface LiveSocket {
   close(code: number, reason: string): void;
   /** Stops reading what the client sends. */
   pause(): void;
+  resume(): void;
   ping(): void;
   terminate(): void;
 }
@@ -48,6 +49,11 @@ export const LIVE_LIMITS: LiveLimits = {
   maxBufferedBytes: 8 * 1024 * 1024,
 };
 
+/** Frames are handled for at most this long before the event loop gets a turn. */
+const SLICE_MILLIS = 4;
+/** A socket with this many frames waiting is read no further until half are handled. */
+const MAX_QUEUED_FRAMES = 64;
+
 /** How long a socket closed by the host has to take its closing frame. */
 const CLOSING_MILLIS = 1000;
 
@@ -61,6 +67,10 @@ interface Session {
   closed: boolean;
   timer: ReturnType<typeof setTimeout> | null;
   answeredPing: boolean;
+  /** Frames taken from the socket and not yet handled. */
+  queued: number;
+  /** Not read while too many of its frames wait. */
+  held: boolean;
 }
 
 interface Subscription {
@@ -132,6 +142,9 @@ export class LiveHub {
   private readonly listenersByAccount = new Map<string, number>();
   private readonly texts = new SharedTexts();
   private readonly heartbeat: ReturnType<typeof setInterval>;
+  private readonly frames: { session: Session; text: string }[] = [];
+  private nextFrame = 0;
+  private draining = false;
 
   constructor(
     private readonly service: CloudService,
@@ -155,16 +168,57 @@ export class LiveHub {
 
   /** Starts a client's session; the returned handlers take its messages, its pongs and its close. */
   connect(socket: LiveSocket): { message(text: string): void; pong(): void; close(): void } {
-    const session: Session = { socket, uid: null, listeners: new Map(), closed: false, timer: null, answeredPing: true };
+    const session: Session = { socket, uid: null, listeners: new Map(), closed: false, timer: null, answeredPing: true, queued: 0, held: false };
     this.sessions.add(session);
     this.arm(session);
     return {
-      message: (text) => {
-        if (!session.closed) this.handle(session, text);
-      },
+      message: (text) => this.enqueue(session, text),
       pong: () => (session.answeredPing = true),
       close: () => this.end(session),
     };
+  }
+
+  /**
+   * Frames are handled in slices of a few milliseconds, in the order they came, with the
+   * event loop free in between: a flood from many sockets at once can't hold up every
+   * other request. A socket with many frames waiting is not read until they are handled.
+   */
+  private enqueue(session: Session, text: string): void {
+    if (session.closed) return;
+    this.frames.push({ session, text });
+    if (++session.queued >= MAX_QUEUED_FRAMES && !session.held) {
+      session.held = true;
+      session.socket.pause();
+    }
+    if (this.draining) return;
+    this.draining = true;
+    setImmediate(() => this.drain());
+  }
+
+  private drain(): void {
+    const until = performance.now() + SLICE_MILLIS;
+    while (this.nextFrame < this.frames.length && performance.now() < until) {
+      const { session, text } = this.frames[this.nextFrame]!;
+      this.frames[this.nextFrame++] = undefined as never;
+      session.queued--;
+      if (session.closed) continue;
+      if (session.held && session.queued <= MAX_QUEUED_FRAMES / 2) {
+        session.held = false;
+        session.socket.resume();
+      }
+      this.handle(session, text);
+    }
+    if (this.nextFrame === this.frames.length) {
+      this.frames.length = 0;
+      this.nextFrame = 0;
+      this.draining = false;
+      return;
+    }
+    if (this.nextFrame > 4096) {
+      this.frames.splice(0, this.nextFrame);
+      this.nextFrame = 0;
+    }
+    setImmediate(() => this.drain());
   }
 
   private handle(session: Session, text: string): void {
