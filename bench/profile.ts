@@ -1,6 +1,7 @@
 // Where the main thread's time goes in one measured moment of the app, at 4x CPU:
 //   npx vite build --minify false && npx tsx bench/profile.ts <scenario>
-// Scenarios (PROFILE_JS=0 leaves out the sampling profiler, PROFILE_TIMELINE=1 lists each long task): spinner, splash, teacher, parent, child, attendance. Prints the main
+// Scenarios (PROFILE_JS=0 leaves out the sampling profiler, PROFILE_TIMELINE=1 lists each long task,
+// PROFILE_LONGEST=1 adds the JavaScript of the longest one): spinner, splash, teacher, parent, child, attendance. Prints the main
 // thread's self time by trace event (script, style, layout, paint, ...) and
 // the JavaScript self time by source module, read from the build's module
 // comments (so build without minifying for readable names). Not a benchmark:
@@ -29,6 +30,7 @@ interface ProfileNode {
 
 interface CpuProfile {
   nodes: ProfileNode[];
+  startTime: number;
   samples: number[];
   timeDeltas: number[];
 }
@@ -39,9 +41,9 @@ async function signIn(page: Page, stack: BenchStack, userName: string, password:
   await page.goto(stack.baseURL);
   await page.getByRole('textbox', { name: 'Username or Email' }).waitFor({ timeout: 20_000 });
   await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'));
-  await page.getByRole('textbox', { name: 'Username or Email' }).fill(userName);
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.waitForTimeout(2500);
+  // As the sign-in bench types: at a person's pace.
+  await page.getByRole('textbox', { name: 'Username or Email' }).pressSequentially(userName, { delay: 200 });
+  await page.getByRole('textbox', { name: 'Password' }).pressSequentially(password, { delay: 200 });
   await measure(async () => {
     await page.getByRole('button', { name: 'Login Now' }).click();
     await page.locator(drawn).first().waitFor({ timeout: 20_000 });
@@ -188,6 +190,16 @@ function summariseTrace(events: TraceEvent[]): string[] {
       const inside = onMain.filter((e) => e !== event && e.ts >= event.ts && e.ts + e.dur! <= end && e.dur! >= 500);
       const names = [...new Set(inside.map((e) => e.name))].slice(0, 8).join(', ');
       timeline.push(`  +${((event.ts - first) / 1000).toFixed(1).padStart(7)} ms ${(event.dur! / 1000).toFixed(1).padStart(6)} ms  ${event.name}: ${names}`);
+      if (event.dur! >= 50_000) {
+        // A long task: what it spent its time on, by the events' own time.
+        const own = new Map<string, number>();
+        const within = onMain.filter((e) => e.ts >= event.ts && e.ts + e.dur! <= end);
+        for (const e of within) {
+          const children = within.filter((c) => c !== e && c.ts >= e.ts && c.ts + c.dur! <= e.ts + e.dur! && !within.some((m) => m !== e && m !== c && m.ts >= e.ts && m.ts + m.dur! <= e.ts + e.dur! && c.ts >= m.ts && c.ts + c.dur! <= m.ts + m.dur! && m.dur! > c.dur!));
+          own.set(e.name, (own.get(e.name) ?? 0) + e.dur! - children.reduce((n, c) => n + c.dur!, 0));
+        }
+        timeline.push(...top(own, 8).map((line) => `        ${line}`));
+      }
     }
   }
   const last = onMain.reduce((end, e) => Math.max(end, e.ts + e.dur!), first);
@@ -198,10 +210,24 @@ function summariseTrace(events: TraceEvent[]): string[] {
   ];
 }
 
-function summariseProfile(profile: CpuProfile): string[] {
+/** The longest task on the main thread, as [start, end] in the trace's microseconds. */
+function longestTask(events: TraceEvent[], after: number): [number, number] | null {
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // Tasks from after the profiler's own start, which is a long task of its own.
+  const tasks = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'RunTask' && e.dur && e.ts > after);
+  const longest = tasks.sort((a, b) => b.dur! - a.dur!)[0];
+  return longest ? [longest.ts, longest.ts + longest.dur!] : null;
+}
+
+function summariseProfile(profile: CpuProfile, within: [number, number] | null = null): string[] {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const selfByNode = new Map<number, number>();
-  profile.samples.forEach((id, i) => selfByNode.set(id, (selfByNode.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  let at = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
+    if (within && (at < within[0] || at > within[1])) return;
+    selfByNode.set(id, (selfByNode.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  });
   const indexes = new Map<string, (line: number) => string>();
   const byPackage = new Map<string, number>();
   const byFunction = new Map<string, number>();
@@ -239,11 +265,23 @@ async function main(): Promise<void> {
       await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink'] });
       if (js) await cdp.send('Profiler.start');
       const started = Date.now();
+      const requests: string[] = [];
+      const onRequest = (request: import('@playwright/test').Request) => {
+        const sent = Date.now() - started;
+        void request.response().then(() => {
+          const url = new URL(request.url());
+          requests.push(`  ${String(sent).padStart(6)} → ${String(Date.now() - started).padStart(6)} ms  ${request.method()} ${url.pathname}`);
+        }, () => undefined);
+      };
+      page.on('request', onRequest);
       await run();
       const elapsed = Date.now() - started;
+      page.off('request', onRequest);
       const profile = js ? ((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile : null;
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-      lines.push(`${name}: ${elapsed} ms wall`, ...summariseTrace(trace.traceEvents), ...(profile ? summariseProfile(profile) : []));
+      lines.push(`${name}: ${elapsed} ms wall`, 'requests (sent → answered):', ...requests.sort((x, y) => parseInt(x) - parseInt(y)), ...summariseTrace(trace.traceEvents), ...(profile ? summariseProfile(profile) : []));
+      const longest = profile && process.env.PROFILE_LONGEST === '1' ? longestTask(trace.traceEvents, profile.startTime + 1000) : null;
+      if (profile && longest) lines.push(`the longest task, ${((longest[1] - longest[0]) / 1000).toFixed(0)} ms:`, ...summariseProfile(profile, longest));
     });
     console.log(lines.join('\n'));
   } finally {

@@ -5,6 +5,7 @@ import { createLocalCloud } from '../platform/cloud/local/LocalCloud';
 import { memorySessionStore } from '../platform/cloud/local/LocalAuth';
 import type { LocalCloud } from '../platform/cloud/local/LocalCloud';
 import { prepareChatAccount, signOutChat, type ChatLogin } from './chatAccount';
+import { memoryKnownAccounts, rememberReached, setKnownAccountStore } from './knownAccounts';
 
 let host: CloudHost;
 let reader: LocalCloud;
@@ -121,6 +122,29 @@ describe('the chat step of sign-in', () => {
     device();
     expect(await prepareChatAccount({ ...teacherLogin, schoolToken: 'never-bound' })).toBe('unreachable');
     expect(await prepareChatAccount({ ...teacherLogin, schoolToken: parentLogin.schoolToken })).toBe('unreachable');
+  });
+
+  it('on a device that reached the account before, signs in without asking for a sign-up; an account gone since is made afresh', async () => {
+    setKnownAccountStore(memoryKnownAccounts());
+    try {
+      const cloud = device();
+      const login = { ...parentLogin, deviceToken: 'device-3' };
+      expect(await prepareChatAccount(login)).toBe('refreshed');
+      await signOutChat();
+      const signUp = vi.spyOn(cloud.auth, 'createUserWithEmailAndPassword');
+      expect(await prepareChatAccount({ ...login, deviceToken: 'device-4' })).toBe('refreshed');
+      expect(signUp).not.toHaveBeenCalled();
+      await vi.waitFor(async () => expect((await record(cloud))?.deviceToken).toBe('device-4'));
+
+      // Remembered here, but no account exists: the first-time order still makes it.
+      const email = 'new.teacher@school.example';
+      await rememberReached(email);
+      const schoolToken = host.vouch(email, { role: 'teacher', schoolId: '18' });
+      expect(await prepareChatAccount({ ...teacherLogin, email, userId: '18', schoolToken })).toBe('created');
+      expect(signUp).toHaveBeenCalledTimes(1);
+    } finally {
+      setKnownAccountStore(null);
+    }
   });
 
   it('reports an unreachable cloud without throwing', async () => {

@@ -6,6 +6,7 @@ import { CloudError, type Cloud } from '../platform/cloud/types';
 import { crashReports } from '../platform/crashReports';
 import { User, type JsonMap } from '../chat_types';
 import { FirebaseChatCore } from './FirebaseChatCore';
+import { reachedBefore, rememberReached } from './knownAccounts';
 
 export interface ChatLogin {
   role: 'teacher' | 'parent';
@@ -94,23 +95,35 @@ export async function prepareChatAccount(login: ChatLogin): Promise<ChatAccountO
   // The account's password is its e-mail text, so every device of the user reaches the same account.
   const password = login.email;
   cloud.auth.useSchoolSession?.(login.schoolToken);
+  const refreshed = (uid: string): ChatAccountOutcome => {
+    // Not awaited: the refresh must not hold up the sign-in.
+    refresh(login, uid).catch((error: unknown) => void crashReports.recordError(error, 'chat account: refresh failed'));
+    void rememberReached(login.email);
+    return 'refreshed';
+  };
+  // This device reached the account before, so it exists: its sign-in comes
+  // first. Should it fail, the first-time order below still runs.
+  if (await reachedBefore(login.email)) {
+    try {
+      return refreshed((await cloud.auth.signInWithEmailAndPassword(login.email, password)).uid);
+    } catch {
+      // Gone or refused: as on a new device.
+    }
+  }
   try {
     const account = await cloud.auth.createUserWithEmailAndPassword(login.email, password);
     await FirebaseChatCore.instance.createUserInFirestore(chatUser(login, account.uid));
+    void rememberReached(login.email);
     return 'created';
   } catch {
     // An existing account (or a failed record write) takes the refresh path.
   }
-  let uid: string;
   try {
-    uid = (await cloud.auth.signInWithEmailAndPassword(login.email, password)).uid;
+    return refreshed((await cloud.auth.signInWithEmailAndPassword(login.email, password)).uid);
   } catch (error) {
     void crashReports.recordError(error, 'chat account: sign-in failed');
     return 'unreachable';
   }
-  // Not awaited: the refresh must not hold up the sign-in.
-  refresh(login, uid).catch((error: unknown) => void crashReports.recordError(error, 'chat account: refresh failed'));
-  return 'refreshed';
 }
 
 export async function signOutChat(): Promise<void> {

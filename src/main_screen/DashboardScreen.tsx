@@ -87,10 +87,10 @@ export function DashboardScreen() {
                 select(0);
               }}
             >
-              <TintedIcon src={tab.icon} color={color} />
+              <TintedIcon src={tab.icon} shape={tab.shape} color={color} />
             </span>
           ) : (
-            <TintedIcon src={tab.icon} color={color} />
+            <TintedIcon src={tab.icon} shape={tab.shape} color={color} />
           ),
       })),
     [tabCount, reloadDashboard, select],

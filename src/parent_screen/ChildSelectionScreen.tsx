@@ -13,7 +13,7 @@ import { CardGap } from '../widget/CardGap';
 import { TiledBackdrop } from '../widget/TiledBackdrop';
 import { useSelectChild } from './useSelectChild';
 import { ACCENT, ChildSelectItem } from './ChildSelectItem';
-import { INCOMPLETE_LOGIN, UNEXPECTED_CHILD_LIST, childrenOf, requestChildList } from './childSelectionSteps';
+import { INCOMPLETE_LOGIN, UNEXPECTED_CHILD_LIST, childrenOf, childListForScreen } from './childSelectionSteps';
 
 export function ChildSelectionScreen() {
   const navigator = useNavigator();
@@ -29,7 +29,7 @@ export function ChildSelectionScreen() {
     started.current = true;
     void (async () => {
       try {
-        const request = await requestChildList();
+        const request = await childListForScreen();
         if (request.kind === 'incomplete') {
           // Nothing can be asked of the server; the Logout button leads back to sign-in.
           loading.showError(INCOMPLETE_LOGIN);

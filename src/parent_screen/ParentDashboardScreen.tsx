@@ -73,7 +73,7 @@ export function ParentDashboardScreen() {
   }, []);
 
   const items: NavBarItem[] = useMemo(
-    () => SHELL_TABS.slice(0, tabCount).map((tab) => ({ title: tab.title, icon: (color: string) => <TintedIcon src={tab.icon} color={color} /> })),
+    () => SHELL_TABS.slice(0, tabCount).map((tab) => ({ title: tab.title, icon: (color: string) => <TintedIcon src={tab.icon} shape={tab.shape} color={color} /> })),
     [tabCount],
   );
 

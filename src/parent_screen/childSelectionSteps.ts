@@ -21,6 +21,26 @@ export async function requestChildList(): Promise<ChildListRequest> {
   return { kind: 'reply', reply: await WebConfig.getChildList(baseURL, token, parentId) };
 }
 
+let early: Promise<ChildListRequest> | null = null;
+
+/**
+ * Sends the child selection's request ahead of the screen (sign-in does, while
+ * its pause runs, once the login is saved); the screen that opens next takes
+ * this answer instead of asking again.
+ */
+export function requestChildListEarly(): void {
+  const pending = requestChildList();
+  pending.catch(() => undefined);
+  early = pending;
+}
+
+/** The child selection's request: the one sent ahead, if any, else a new one. */
+export function childListForScreen(): Promise<ChildListRequest> {
+  const pending = early;
+  early = null;
+  return pending ?? requestChildList();
+}
+
 /** The children of a decoded reply in reply order, or null when "childs" is not a list. */
 export function childrenOf(reply: ServerReply): ParentChild[] | null {
   return Array.isArray(reply.childs) ? reply.childs.map((item) => ParentChild.fromJson(item)) : null;

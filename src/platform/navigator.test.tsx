@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { StackNavigator, StackView, historyBinder, useBackCloses, useNavigator } from './navigator';
+import { StackNavigator, StackView, historyBinder, useBackCloses, useNavigator, type PreparedReset } from './navigator';
 import { Dialog, Drawer, Select } from './overlays';
 import MenuItem from '@mui/material/MenuItem';
 
@@ -154,5 +154,46 @@ describe('navigator history', () => {
     await back();
     expect(screen.getByRole('heading', { name: 'fresh' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'sent form' })).toBeNull();
+  });
+});
+
+describe('a page prepared ahead of a reset', () => {
+  function Shell({ effects }: { effects: string[] }) {
+    useEffect(() => {
+      effects.push('loaded');
+    }, [effects]);
+    return <h1>Shell</h1>;
+  }
+
+  it('is drawn hidden with its effects held back; the reveal shows that drawing, runs them once and leaves nothing beneath', async () => {
+    const navigator = start();
+    const effects: string[] = [];
+    let prepared!: PreparedReset;
+    act(() => void (prepared = navigator.prepareReset(<Shell effects={effects} />)));
+    await settle();
+    expect(screen.getByRole('heading', { name: 'root' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Shell' })).toBeNull();
+    expect(effects).toEqual([]);
+    const drawn = screen.getByRole('heading', { name: 'Shell', hidden: true });
+
+    // Back during the wait leaves the shown page, never the prepared one.
+    act(() => navigator.pop());
+    act(() => prepared.reveal());
+    expect(screen.getByRole('heading', { name: 'Shell' })).toBe(drawn);
+    expect(effects).toEqual(['loaded']);
+    expect(screen.queryByRole('heading', { name: 'root', hidden: true })).toBeNull();
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('cancelled, leaves the stack as it was', async () => {
+    const navigator = start();
+    const effects: string[] = [];
+    let prepared!: PreparedReset;
+    act(() => void (prepared = navigator.prepareReset(<Shell effects={effects} />)));
+    await settle();
+    act(() => prepared.cancel());
+    expect(screen.queryByRole('heading', { name: 'Shell', hidden: true })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'root' })).toBeVisible();
+    expect(effects).toEqual([]);
   });
 });

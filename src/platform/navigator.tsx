@@ -1,7 +1,7 @@
 // Page navigation: stacks of pages, push with a result, named routes, and the
 // browser's back button. Pages beneath the top stay mounted (hidden) so a
 // screen awaiting push keeps its state.
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { Activity, createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { HistoryOwnerContext, historyBinder } from './history';
 import { FailureBoundary, LoadFailure } from './lazyPart';
 
@@ -16,6 +16,16 @@ interface Page {
   key: number;
   element: ReactNode;
   resolve: (result: unknown) => void;
+  /** Drawn ahead of time and not shown yet (see prepareReset). */
+  prepared?: boolean;
+}
+
+/** A page drawn ahead of a reset to it. */
+export interface PreparedReset {
+  /** The reset itself, keeping what was drawn; its effects start now. */
+  reveal(): void;
+  /** Drops the drawing; the stack stays as it is. */
+  cancel(): void;
 }
 
 type Listener = () => void;
@@ -69,7 +79,7 @@ export class StackNavigator {
 
   /** Pops the top page of this stack with a result; a tab's first page is never popped. */
   pop(result?: unknown): void {
-    if (this.pages.length <= 1) {
+    if (this.shownCount() <= 1) {
       if (this.parent) this.parent.pop(result);
       return;
     }
@@ -78,33 +88,74 @@ export class StackNavigator {
   }
 
   canPop(): boolean {
-    return this.pages.length > 1;
+    return this.shownCount() > 1;
+  }
+
+  private shownCount(): number {
+    return this.pages.filter((p) => !p.prepared).length;
   }
 
   /** Called by the history binder when Back was pressed. */
   popLocal(result: unknown): void {
-    if (this.pages.length <= 1) return;
-    const top = this.pages[this.pages.length - 1]!;
-    this.pages = this.pages.slice(0, -1);
+    // A prepared page is not shown, so Back leaves the page beneath it.
+    const index = this.pages.findLastIndex((p) => !p.prepared);
+    if (index < 1) return;
+    const top = this.pages[index]!;
+    this.pages = this.pages.filter((p) => p !== top);
     this.emit();
     top.resolve(result);
   }
 
   /** A fresh stack holding only this page; nothing is left to go back into. */
   resetTo(element: ReactNode): void {
+    this.replaceAll({ key: nextKey++, element, resolve: () => undefined }, new Set());
+  }
+
+  /**
+   * Draws the page of a coming resetTo hidden above the stack, while the
+   * screen waits out a pause: its code runs and its tree is built then, and
+   * only its effects (its loads, its reads of the saved login) wait for the
+   * reveal. Nothing of it is shown or reachable before.
+   */
+  prepareReset(element: ReactNode): PreparedReset {
+    const root = this.root;
+    const page: Page = { key: nextKey++, element, resolve: () => undefined, prepared: true };
+    // Stacks made from now on belong to the prepared page (its tabs): the reveal keeps them.
+    const earlier = new Set(root.children);
+    root.pages = [...root.pages, page];
+    root.emit();
+    const stillPrepared = () => root.pages.includes(page);
+    return {
+      reveal: () => {
+        if (!stillPrepared()) return this.resetTo(element);
+        const own = new Set([...root.children].filter((child) => !earlier.has(child)));
+        this.replaceAll({ ...page, prepared: false }, own);
+      },
+      cancel: () => {
+        if (!stillPrepared()) return;
+        root.pages = root.pages.filter((p) => p !== page);
+        for (const child of root.children) if (!earlier.has(child)) root.children.delete(child);
+        root.emit();
+      },
+    };
+  }
+
+  private replaceAll(page: Page, keep: Set<StackNavigator>): void {
     const root = this.root;
     const all = new Set<StackNavigator>();
     const collect = (n: StackNavigator) => {
+      if (keep.has(n)) return;
       all.add(n);
       n.children.forEach(collect);
     };
     collect(root);
     historyBinder.didReset(all);
-    const old = root.pages;
+    const old = root.pages.filter((p) => p.key !== page.key);
     root.children.clear();
-    root.pages = [{ key: nextKey++, element, resolve: () => undefined }];
+    for (const child of keep) root.children.add(child);
+    root.pages = [page];
     root.emit();
-    for (const page of old) page.resolve(undefined);
+    for (const p of old) p.resolve(undefined);
   }
 
   /** Replaces the stack's first page without history (used once by a tab's root). */
@@ -154,19 +205,22 @@ export function StackView({ navigator, visible = true }: { navigator: StackNavig
   return (
     <NavigatorProvider navigator={navigator}>
       {pages.map((page, index) => {
-        const top = index === pages.length - 1;
+        const top = index === pages.findLastIndex((p) => !p.prepared);
         return (
           <TopContext.Provider key={page.key} value={top && visible && parentTop}>
-            <div
-              className="parlex-page"
-              style={{ display: top ? 'flex' : 'none', flexDirection: 'column', position: 'absolute', inset: 0, background: '#fff' }}
-              aria-hidden={top ? undefined : true}
-            >
-              {/* A page that fails to draw shows a retry in its own place; the pages beneath keep their state. */}
-              <FailureBoundary onRetry={() => undefined} fallback={(retry) => <LoadFailure onRetry={retry} />}>
-                {page.element}
-              </FailureBoundary>
-            </div>
+            {/* A prepared page is drawn at idle time with its effects held back until it is revealed. */}
+            <Activity mode={page.prepared ? 'hidden' : 'visible'}>
+              <div
+                className="parlex-page"
+                style={{ display: top ? 'flex' : 'none', flexDirection: 'column', position: 'absolute', inset: 0, background: '#fff' }}
+                aria-hidden={top ? undefined : true}
+              >
+                {/* A page that fails to draw shows a retry in its own place; the pages beneath keep their state. */}
+                <FailureBoundary onRetry={() => undefined} fallback={(retry) => <LoadFailure onRetry={retry} />}>
+                  {page.element}
+                </FailureBoundary>
+              </div>
+            </Activity>
           </TopContext.Provider>
         );
       })}

@@ -1,6 +1,7 @@
 // The start screens of each role, loaded when a route needs them so the
 // splash and sign-in stay small.
 import type { ComponentType } from 'react';
+import { getCloud } from '../platform/cloud';
 import { loadRoute } from './routes';
 
 /** The teacher's shell; its first tab comes alongside, so the shell opens drawn. */
@@ -19,13 +20,30 @@ export async function loadChatAccount(): Promise<typeof import('../chat_core/cha
   return import('../chat_core/chatAccount');
 }
 
+/** What follows a login reply: not drawn, so not part of the sign-in screen's own code. */
+export async function loadCompleteSignIn(): Promise<typeof import('../sign_in/completeSignIn')> {
+  return import('../sign_in/completeSignIn');
+}
+
+/** The cloud services themselves (their code and client), which the chat step uses first. */
+function loadCloud(): Promise<unknown> {
+  return getCloud();
+}
+
+/** Both homes draw the events calendar once their placeholder gives way. */
+function loadHomeCalendar(): Promise<unknown> {
+  return import('../widget/MonthCalendar');
+}
+
 /**
  * Fetches what a sign-in goes on to need while the user is still typing, so
  * the press of "Login Now" waits for the server, not for code.
  */
 export function prefetchAfterSignIn(): void {
   const load = () => {
-    for (const next of [loadChatAccount, loadTeacherShell, loadChildSelection]) next().catch(() => undefined);
+    for (const next of [loadCompleteSignIn, loadChatAccount, loadCloud, loadTeacherShell, loadChildSelection, loadHomeCalendar]) {
+      next().catch(() => undefined);
+    }
   };
   if (typeof window !== 'undefined' && 'requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 2000 });
   else setTimeout(load, 300);

@@ -96,7 +96,8 @@ describe('SignInScreen', () => {
     // The role is written only after the pause, just before the shell opens.
     expect(await device.prefs.getString('role')).toBeNull();
 
-    expect(await screen.findByText('Teacher shell')).toBeInTheDocument();
+    // Drawn hidden during the pause, shown after it on a fresh stack.
+    await waitFor(() => expect(screen.getByText('Teacher shell')).toBeVisible());
     expect(navigator.depth).toBe(1);
     expect(stores.resets).toEqual(['dashboard', 'parentDashboard']);
     const saved = await prefsSnapshot(device.prefs);
@@ -114,8 +115,9 @@ describe('SignInScreen', () => {
     expect(await device.credentials.read('password')).toBe('teacher123');
   });
 
-  it('signs a parent in: every key is written before the 1-second pause, then the child selection opens', async () => {
+  it('signs a parent in: every key is written before the 1-second pause, the child list is asked for during it, then the child selection opens', async () => {
     loginAnswer = parentReply;
+    school = fakeSchool({ '/auth/login': () => loginAnswer, '/webservice/Parent_GetStudentsList': () => ({ status: 200, childs: [] }) });
     const order: string[] = [];
     const setString = device.prefs.setString.bind(device.prefs);
     vi.spyOn(device.prefs, 'setString').mockImplementation(async (key, value) => {
@@ -126,9 +128,11 @@ describe('SignInScreen', () => {
     await signIn('parent', 'parent123');
 
     await waitFor(() => expect(overlayText()).toBe('Login Success'));
-    await waitFor(() => expect(order).toContain('emailAddress'));
-    expect(screen.queryByText('Child selection')).not.toBeInTheDocument();
-    expect(order).toEqual(['OnPage', 'loginuser', 'deviceToken', 'base_url', 'token', 'parentId', 'role', 'username', 'emailAddress']);
+    await waitFor(() => expect(school.sentTo('/webservice/Parent_GetStudentsList')).toHaveLength(1));
+    expect(school.sentTo('/webservice/Parent_GetStudentsList')[0]!.body).toEqual({ parent_id: '21' });
+    expect(screen.getByText('Child selection')).not.toBeVisible();
+    // The last "role" is the child selection's own, written as its request goes out.
+    expect(order).toEqual(['OnPage', 'loginuser', 'deviceToken', 'base_url', 'token', 'parentId', 'role', 'username', 'emailAddress', 'role']);
     expect(chat.logins[0]).toMatchObject({
       role: 'parent',
       userId: '21',
@@ -139,7 +143,8 @@ describe('SignInScreen', () => {
       ],
     });
     expect(JSON.stringify(chat.logins[0]!.children[0])).toBe('{"name":"Sara Khan","class":"Class 5","section":"A"}');
-    expect(await screen.findByText('Child selection', {}, { timeout: 2000 })).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('Child selection')).toBeVisible(), { timeout: 2000 });
+    expect(school.sentTo('/webservice/Parent_GetStudentsList')).toHaveLength(1);
     expect(await prefsSnapshot(device.prefs)).toMatchObject({ token: 'tok-p', parentId: '21', role: 'parent', username: 'Yusuf Khan' });
   });
 

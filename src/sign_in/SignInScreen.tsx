@@ -15,8 +15,7 @@ import { FONT_BOLD, FONT_MEDIUM, materialButtonBorder, textInputDecoration, text
 import { WebConfig } from '../services/WebConfig';
 import { useExistingStores } from '../models/storeAccess';
 import { NO_SERVER_ADDRESS, remoteBaseURL, setupRemoteConfig } from '../services/setupRemoteConfig';
-import { completeSignIn } from './completeSignIn';
-import { prefetchAfterSignIn } from '../routes/startScreens';
+import { loadCompleteSignIn, prefetchAfterSignIn } from '../routes/startScreens';
 import { route } from '../routes/routes';
 import { TiledBackdrop } from '../widget/TiledBackdrop';
 import { OutlinedField } from '../widget/OutlinedField';
@@ -93,6 +92,7 @@ export function SignInScreen() {
       if (token === null) return loading.showError(NO_DEVICE_TOKEN);
       const reply = await WebConfig.loginURL(base, token, passwordString, userNameString);
       if (reply.success !== 1) return loading.showError(String(reply.msg ?? 'Something went wrong'));
+      const { completeSignIn } = await loadCompleteSignIn();
       await completeSignIn(
         reply,
         { typedUserName: userNameString, password: passwordString, deviceToken: token, baseURL: base },

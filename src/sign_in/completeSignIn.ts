@@ -1,7 +1,7 @@
 // What follows a decoded login reply: the login is saved in a fixed order,
 // the chat account is made ready, and the role's start screen opens on a
 // fresh stack.
-import { createElement } from 'react';
+import { createElement, type ComponentType } from 'react';
 import type { StackNavigator } from '../platform/navigator';
 import { getPreferences, type PreferenceStore } from '../platform/preferences';
 import { getCredentialStore } from '../platform/credentials';
@@ -9,6 +9,7 @@ import { loading } from '../platform/loading';
 import type { Stores } from '../models/storeAccess';
 import { ChildList } from '../models/ChildList';
 import { loadChatAccount, loadChildSelection, loadTeacherShell } from '../routes/startScreens';
+import { requestChildListEarly } from '../parent_screen/childSelectionSteps';
 
 /** Keep the success notice visible before the start screen opens. */
 export const TEACHER_PAUSE_MILLIS = 500;
@@ -111,9 +112,14 @@ export async function completeSignIn(
       ['username', userName],
       ['emailAddress', email],
     ]);
-    if (outcome !== 'unreachable') await pause(PARENT_PAUSE_MILLIS);
-    const ChildSelectionScreen = await childSelection;
-    navigator.resetTo(createElement(ChildSelectionScreen));
+    if (outcome === 'unreachable') {
+      navigator.resetTo(createElement(await childSelection));
+      return;
+    }
+    // The pause keeps the notice up; meanwhile the child list is asked for and the screen drawn hidden.
+    const paused = pause(PARENT_PAUSE_MILLIS);
+    requestChildListEarly();
+    await openAfter(paused, navigator, childSelection);
     return;
   }
 
@@ -140,12 +146,30 @@ export async function completeSignIn(
     children: [],
   });
   loading.showSuccess('Login Success');
-  await pause(TEACHER_PAUSE_MILLIS);
-  await saveAll(prefs, [
-    ['id', staffId],
-    ['emailAddress', email],
-    ['role', 'teacher'],
-  ]);
-  const DashboardScreen = await teacherShell;
-  navigator.resetTo(createElement(DashboardScreen));
+  const paused = pause(TEACHER_PAUSE_MILLIS).then(() =>
+    saveAll(prefs, [
+      ['id', staffId],
+      ['emailAddress', email],
+      ['role', 'teacher'],
+    ]),
+  );
+  await openAfter(paused, navigator, teacherShell);
+}
+
+/**
+ * Draws the start screen hidden while the pause runs and shows it when the
+ * pause (and what follows it) is over. Its loads start only then, so they
+ * find every saved key in place.
+ */
+async function openAfter(paused: Promise<unknown>, navigator: StackNavigator, screen: Promise<ComponentType>): Promise<void> {
+  const prepared = await screen.then((Screen) => navigator.prepareReset(createElement(Screen)), () => null);
+  try {
+    await paused;
+  } catch (error) {
+    prepared?.cancel();
+    throw error;
+  }
+  // Code that could not load fails here, after the pause, as an opening without the drawing would.
+  if (prepared) prepared.reveal();
+  else navigator.resetTo(createElement(await screen));
 }

@@ -18,7 +18,20 @@ export interface CustomNavBarWidgetProps {
 }
 
 /** An asset icon tinted through a mask, so one SVG serves both colours. */
-export function TintedIcon({ src, color, size = 26 }: { src: string; color: string; size?: number }) {
+/** One path on a 24 by 24 box, as the tab icons' SVG files hold it. */
+export interface IconShape {
+  d: string;
+  evenOdd: boolean;
+}
+
+export function TintedIcon({ src, shape, color, size = 26 }: { src: string; shape?: IconShape; color: string; size?: number }) {
+  if (shape) {
+    return (
+      <svg aria-hidden width={size} height={size} viewBox="0 0 24 24" style={{ display: 'block' }} data-icon={src}>
+        <path d={shape.d} fill={color} fillRule={shape.evenOdd ? 'evenodd' : undefined} />
+      </svg>
+    );
+  }
   const mask = `url("${src}") center / contain no-repeat`;
   return (
     <span

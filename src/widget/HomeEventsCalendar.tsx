@@ -7,6 +7,7 @@ import { cssColor, type EventList } from '../models/EventList';
 import { FONT_MEDIUM, FONT_REGULAR } from '../services/styles';
 import { lazyPart } from '../platform/lazyPart';
 import { Dialog } from '../platform/overlays';
+import { useAfterFirstPaint } from './useAfterFirstPaint';
 
 const MonthCalendar = lazyPart(() => import('./MonthCalendar'));
 
@@ -85,18 +86,25 @@ export function HomeEventsCalendar({
     ));
   };
 
+  // The home's first frame keeps the calendar's place; the calendar follows in the next frames.
+  const painted = useAfterFirstPaint();
+
   return (
     <div style={{ background: '#fff', borderRadius: 16, display: 'flex', justifyContent: 'center', minHeight: 330, ...style }}>
       <Suspense fallback={<div style={{ height: placeholderHeight }} />}>
-        <MonthCalendar
-          firstDay={CALENDAR_FIRST_DAY}
-          lastDay={CALENDAR_LAST_DAY}
-          focusedDay={focusedDay}
-          selectedDay={selectedDay}
-          onDaySelected={onDaySelected}
-          onMonthChanged={onMonthChanged}
-          renderMarkers={renderMarkers}
-        />
+        {painted ? (
+          <MonthCalendar
+            firstDay={CALENDAR_FIRST_DAY}
+            lastDay={CALENDAR_LAST_DAY}
+            focusedDay={focusedDay}
+            selectedDay={selectedDay}
+            onDaySelected={onDaySelected}
+            onMonthChanged={onMonthChanged}
+            renderMarkers={renderMarkers}
+          />
+        ) : (
+          <div style={{ height: placeholderHeight }} />
+        )}
       </Suspense>
       <Dialog open={shown !== null} onClose={() => setShown(null)}>
         <DialogTitle sx={{ fontFamily: FONT_MEDIUM }}>{shown?.eventTitle}</DialogTitle>
