@@ -149,6 +149,25 @@ describe('a host under one account that floods the live connection', () => {
     expect(watched.residentRise).toBeLessThan(64 * MiB);
   }, 60_000);
 
+  it('closes a socket of an account that keeps replacing one listener, past its budget of new queries', async () => {
+    const churner = createLocalCloud({ baseUrl: base, sessions: memorySessionStore(), webSocket: (to) => new WebSocket(to) as unknown as WebSocketLike });
+    churner.auth.useSchoolSession(vouchInDataDir(dataDir, 'trudy@example.org'));
+    await churner.auth.createUserWithEmailAndPassword('trudy@example.org', 'trudy@example.org');
+    const raw = rawSocket(`${base.replace('http', 'ws')}/cloud/live`);
+    await raw.opened;
+    raw.socket.send(JSON.stringify({ t: 'auth', token: (churner.auth as unknown as { token: string }).token }));
+    // One listener at a time, each a query of its own: the listener limits never see more than one.
+    for (let i = 1; i <= 300; i++) raw.socket.send(JSON.stringify({ t: 'listen', id: 1, query: { collection: 'users', limit: i } }));
+    const closed = await raw.closed;
+    expect(closed.code).toBe(POLICY_VIOLATION);
+    expect(closed.reason).toMatch(/^Too many new live queries: at most 120 at once/);
+    const answered = raw.frames.filter((f) => f.t === 'query').length;
+    // The burst, and the little that came back while the frames went out.
+    expect(answered).toBeGreaterThanOrEqual(LIVE_LIMITS.newQueryBurst);
+    expect(answered).toBeLessThan(LIVE_LIMITS.newQueryBurst + 20);
+    churner.close();
+  });
+
   it('drops a socket that stops reading while its listeners pile up changes', async () => {
     const raw = rawSocket(`${base.replace('http', 'ws')}/cloud/live`);
     await raw.opened;
