@@ -12,7 +12,8 @@ import { decodeValue, encodeValue } from '../../protocol/wire';
 import { canListQuery, canReadDocument } from './accessRules';
 import type { AccountStore } from './AccountStore';
 import { CloudFailure, type CloudService } from './CloudService';
-import { decodeStored, queryKey } from './CloudStore';
+import { decodeStored, fitsIndex, MAX_INDEXED_FILTERS, queryKey } from './CloudStore';
+import { MAX_FIELD_DEPTH } from './valueKeys';
 import type { LiveMessage } from '../../protocol/live';
 
 export interface LiveSocket {
@@ -296,6 +297,9 @@ export class LiveHub {
     } else {
       const query = decodeQuery(rawQuery);
       this.service.checkQuery(session.uid, query);
+      // Every write that reaches a limited view may read its result again; without the index that
+      // reads the whole collection, so one caller's views would make everyone's writes slow.
+      if (query.limit !== undefined && !fitsIndex(query)) throw new CloudFailure('invalid-argument', SLOW_LIVE_QUERY);
       if (!this.views.has(queryKey(query)) && !this.takeNewQuery(session.uid)) throw new QueryBudgetSpent();
       const view = this.view(query);
       subscription = { session, id, target: view };
@@ -309,7 +313,7 @@ export class LiveHub {
   }
 
   /** Takes one new query from the account's budget; false when none is left. */
-  private takeNewQuery(uid: string): boolean {
+  takeNewQuery(uid: string): boolean {
     const now = Date.now();
     const budget = this.queryBudgets.get(uid) ?? { left: this.limits.newQueryBurst, at: now };
     budget.left = Math.min(this.limits.newQueryBurst, budget.left + ((now - budget.at) / 1000) * this.limits.newQueriesPerSecond);
@@ -555,6 +559,8 @@ export class LiveHub {
 
 /** The account may start no more new queries for now. */
 class QueryBudgetSpent extends Error {}
+
+export const SLOW_LIVE_QUERY = `A live query with a limit may filter and order only by fields at most ${MAX_FIELD_DEPTH} levels deep, with at most ${MAX_INDEXED_FILTERS} filters and no very long value to compare with.`;
 
 export function decodeQuery(raw: unknown): CloudQuery {
   if (!raw || typeof raw !== 'object') throw new CloudFailure('invalid-argument', 'Invalid query.');
