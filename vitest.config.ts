@@ -1,8 +1,11 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 // Component tests (*.test.tsx) run in jsdom; services, the host and the demo
-// school server (*.test.ts) run in node.
+// school server (*.test.ts) run in node. Tests that time the host's answers run
+// in the project "alone", which scripts/test.sh starts after the others, so the
+// time they measure is the host's and not that of forty other test files.
+const ALONE = ['server/cloud/liveLimits.test.ts'];
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -26,6 +29,15 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'protocol/**/*.test.ts', 'server/**/*.test.ts', 'demo-school/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, ...ALONE],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'alone',
+          environment: 'node',
+          include: ALONE,
         },
       },
     ],

@@ -10,7 +10,7 @@ const SUBSCRIBERS = 1000;
 
 export default async function bench(): Promise<string[]> {
   // The listener limits are for people; this bench plays a thousand devices with two accounts.
-  const host = await startCloudHost({ liveLimits: { listenersPerSocket: 10, listenersPerAccount: SUBSCRIBERS } });
+  const host = await startCloudHost({ liveLimits: { listenersPerSocket: 10, listenersPerAccount: SUBSCRIBERS, newQueryBurst: Infinity } });
   try {
     const teacher = await host.signedInClient('teacher@bench.example');
     const parent = await host.signedInClient('parent@bench.example');

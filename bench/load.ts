@@ -26,6 +26,9 @@ function once() {
   let next = 0;
   const times = [];
   let bytes = 0;
+  // Each client's connection is made before the clock starts: 200 connections opened at once
+  // can overflow the host's accept queue, and a dropped SYN is retried only after a second.
+  await Promise.all(Array.from({ length: concurrency }, () => once()));
   const began = performance.now();
   await Promise.all(Array.from({ length: concurrency }, async () => {
     while (next < total) {

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { root } from './stack';
 import { openAsTeacher } from './teacherLogin';
-import { openAsParent } from './parentLogin';
+import { signIn } from './chatDevices';
 
 async function controlledByWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
@@ -60,15 +60,19 @@ test('a teacher opens every tab and side-menu screen offline', async ({ page, co
   await page.screenshot({ path: 'test-results/offline-teacher.png' });
 });
 
-test("a parent's tabs open offline", async ({ page, context, stack }) => {
-  await openAsParent(page, stack.baseURL);
+test("a parent's tabs open offline", async ({ page, context }) => {
+  // Through the sign-in screen, so the device has its chat account as on a phone.
+  await signIn(page, 'parent', 'parent123');
+  await page.getByRole('article', { name: 'Sara Khan' }).getByRole('button', { name: 'Select' }).click({ timeout: 15_000 });
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible({ timeout: 15_000 });
   await controlledByWorker(page);
   await context.setOffline(true);
   for (const [tab, shows] of <[string, string | { notice: string }][]>[
     ['Homework', OFFLINE],
     // The month's counts stay empty; the notice tells why.
     ['Attendance', { notice: OFFLINE }],
-    ['Messaging', 'Messaging is not available right now. Please sign in again.'],
+    // The conversations never came: that is not an account without any.
+    ['Messaging', OFFLINE],
     ['Home', 'Notice Board'],
   ]) {
     await page.getByRole('tab', { name: tab, exact: true }).last().click();

@@ -8,7 +8,9 @@ npx tsc -p tsconfig.json
 echo "== lint"
 npx eslint . --max-warnings=0
 echo "== unit and component tests"
-npx vitest run
+npx vitest run --project dom --project node
+echo "== timed host tests, on a machine no other test file shares"
+npx vitest run --project alone
 echo "== browser flows"
 bash scripts/ensure-chromium.sh
 npx vite build --logLevel warn

@@ -7,6 +7,7 @@ import { decodeValue, encodeValue } from '../../protocol/wire';
 import { canListQuery, canReadDocument, canWrite, type RuleContext } from './accessRules';
 import type { SchoolClaim } from './AccountStore';
 import { CloudStore, randomId, type QueryReply } from './CloudStore';
+import { indexDocument, MAX_ENTRIES } from './valueKeys';
 
 export class CloudFailure extends Error {
   constructor(
@@ -113,7 +114,16 @@ export class CloudService {
     if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
       throw new CloudFailure('invalid-argument', 'The document is larger than 1 MiB (1,048,576 bytes), the most one document may hold.', 413);
     }
-    this.store.put(collection, id, data, text);
+    // A document the index can't hold would send every query of its collection the slow way.
+    const index = indexDocument(data);
+    if (!index) {
+      throw new CloudFailure(
+        'invalid-argument',
+        `The document holds more than ${MAX_ENTRIES.toLocaleString('en-US')} values that queries can reach (fields, nested fields and list elements), the most one document may hold.`,
+        413,
+      );
+    }
+    this.store.put(collection, id, data, text, index);
     for (const listener of this.writeListeners) listener(collection, id, data, text);
   }
 }

@@ -96,6 +96,15 @@ describe('queries answered by the database', () => {
     expect(reply()).toEqual(['d1', 'd3']);
   });
 
+  it('still answer a collection holding a document stored before too large ones were refused', () => {
+    const big: DocumentData = { kind: 'a', rank: 9, many: Object.fromEntries(Array.from({ length: 1001 }, (_, i) => [`k${i}`, i])) };
+    const store = storeWith([...DOCUMENTS, ['big', big]]);
+    const all = [...DOCUMENTS, ['big', big] as const].map(([id, data]) => ({ id, data }));
+    const query: CloudQuery = { collection: 'things', where: [{ field: 'kind', op: '==', value: 'a' }], orderBy: { field: 'rank', direction: 'desc' } };
+    expect(store.query(query).map((d) => d.id)).toEqual(runQuery(query, all).map((d) => d.id));
+    expect(store.get('things', 'big')).toEqual(big);
+  });
+
   it('opens a database of the earlier layout and indexes what it holds', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlex-store-'));
     try {

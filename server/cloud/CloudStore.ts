@@ -9,7 +9,7 @@ import type Database from 'better-sqlite3';
 import { runQuery } from '../../protocol/querySemantics';
 import { decodeValue, encodeValue, LocalTimestamp } from '../../protocol/wire';
 import type { CloudQuery, DocumentData } from '../../protocol/documents';
-import { indexDocument, MAX_FIELD_DEPTH, MAX_KEY_BYTES, valueKey } from './valueKeys';
+import { indexDocument, MAX_FIELD_DEPTH, MAX_KEY_BYTES, valueKey, type DocumentIndex } from './valueKeys';
 
 export interface StoredDocument {
   id: string;
@@ -42,7 +42,7 @@ export function decodeStored(text: string): DocumentData {
 /** Bumped when the stored layout changes; an older database is brought up to date on open. */
 const SCHEMA_VERSION = 1;
 /** More filters than this in one query are matched without the index (SQLite joins at most 64 tables). */
-const MAX_INDEXED_FILTERS = 24;
+export const MAX_INDEXED_FILTERS = 24;
 const MAX_CACHED_STATEMENTS = 128;
 /** Ready replies kept for queries asked again before their collection changes. */
 const MAX_CACHED_REPLY_BYTES = 32 * 1024 * 1024;
@@ -110,6 +110,19 @@ class ReplyCache {
   }
 }
 
+/**
+ * Whether the index can answer the query as it is asked: not when it has too many filters,
+ * names a field deeper than the index goes, or compares with a value whose key is kept cut short.
+ */
+export function fitsIndex(query: CloudQuery): boolean {
+  const where = query.where ?? [];
+  if (where.length > MAX_INDEXED_FILTERS) return false;
+  const deep = (field: string) => field.split('.').length > MAX_FIELD_DEPTH;
+  if (where.some((filter) => deep(filter.field)) || (query.orderBy && deep(query.orderBy.field))) return false;
+  // Cut-short keys in the index are longer than this, so a shorter key matches only whole ones.
+  return where.every((filter) => valueKey(filter.value).length < MAX_KEY_BYTES);
+}
+
 type Statement = Database.Statement<unknown[], StoredRow>;
 
 export class CloudStore {
@@ -120,7 +133,7 @@ export class CloudStore {
   private readonly getStatement;
   private readonly putStatement;
   private readonly listStatement;
-  private readonly writeIndex: (collection: string, id: string, data: DocumentData) => void;
+  private readonly writeIndex: (collection: string, id: string, index: DocumentIndex | null) => void;
   private readonly partialStatement;
   private readonly unindexedStatement;
   private readonly queryStatements = new Map<string, Statement>();
@@ -160,11 +173,12 @@ export class CloudStore {
     const addField = db.prepare('INSERT OR REPLACE INTO document_fields (collection, field, key, id, partial) VALUES (?, ?, ?, ?, ?)');
     const addElement = db.prepare('INSERT OR IGNORE INTO document_elements (collection, field, key, id) VALUES (?, ?, ?, ?)');
     const addUnindexed = db.prepare('INSERT OR IGNORE INTO unindexed_documents (collection, id) VALUES (?, ?)');
-    this.writeIndex = (collection, id, data) => {
+    // Writes are refused before they would leave the index, but a database written before that
+    // may hold such documents: their collections are then answered without the index.
+    this.writeIndex = (collection, id, index) => {
       clearFields.run(collection, id);
       clearElements.run(collection, id);
       clearUnindexed.run(collection, id);
-      const index = indexDocument(data);
       if (!index) {
         addUnindexed.run(collection, id);
         return;
@@ -182,7 +196,7 @@ export class CloudStore {
       db.transaction(() => {
         let after: [string, string] = ['', ''];
         for (let rows = page.all(...after); rows.length; rows = page.all(...after)) {
-          for (const row of rows) this.writeIndex(row.collection, row.id, decodeStored(row.data));
+          for (const row of rows) this.writeIndex(row.collection, row.id, indexDocument(decodeStored(row.data)));
           const last = rows[rows.length - 1]!;
           after = [last.collection, last.id];
         }
@@ -218,14 +232,14 @@ export class CloudStore {
     return row ? decodeStored(row.data) : null;
   }
 
-  /** `text` is the document's stored form, when the caller has it already. */
-  put(collection: string, id: string, data: DocumentData, text = JSON.stringify(encodeValue(data))): void {
+  /** `text` and `index` are the document's stored form and its index, when the caller has them already. */
+  put(collection: string, id: string, data: DocumentData, text = JSON.stringify(encodeValue(data)), index = indexDocument(data)): void {
     this.replies.dropCollection(collection);
     // The write's server time (if it has one) is kept with it.
     const clock = this.lastMicros > this.savedMicros ? this.lastMicros : null;
     this.db.transaction(() => {
       this.putStatement.run(collection, id, text);
-      this.writeIndex(collection, id, data);
+      this.writeIndex(collection, id, index);
       if (clock !== null) this.saveClock.run(clock);
     })();
     if (clock !== null) this.savedMicros = clock;
@@ -283,10 +297,8 @@ export class CloudStore {
 
   /** The SQL for a query, or null when the index can't answer it exactly. */
   private plan(query: CloudQuery, select: 'rows' | 'ids' = 'rows'): { statement: Statement; parameters: unknown[] } | null {
+    if (!fitsIndex(query)) return null;
     const where = query.where ?? [];
-    if (where.length > MAX_INDEXED_FILTERS) return null;
-    const deep = (field: string) => field.split('.').length > MAX_FIELD_DEPTH;
-    if (where.some((filter) => deep(filter.field)) || (query.orderBy && deep(query.orderBy.field))) return null;
     if (this.unindexedStatement.get(query.collection)) return null;
     // A cut-short key can't be told from another with the same start: order by it only when there is none.
     if (query.orderBy && this.partialStatement.get(query.collection, query.orderBy.field)) return null;
@@ -300,8 +312,6 @@ export class CloudStore {
     }
     for (const [i, filter] of where.entries()) {
       const key = valueKey(filter.value);
-      // Cut-short keys in the index are longer than this, so a shorter key matches only whole ones.
-      if (key.length >= MAX_KEY_BYTES) return null;
       const table = filter.op === '==' ? 'document_fields' : 'document_elements';
       joins.push(`JOIN ${table} w${i} ON w${i}.collection = d.collection AND w${i}.id = d.id AND w${i}.field = ? AND w${i}.key = ?`);
       parameters.push(filter.field, key);

@@ -12,7 +12,8 @@ import { decodeValue, encodeValue } from '../../protocol/wire';
 import { canListQuery, canReadDocument } from './accessRules';
 import type { AccountStore } from './AccountStore';
 import { CloudFailure, type CloudService } from './CloudService';
-import { decodeStored, queryKey } from './CloudStore';
+import { decodeStored, fitsIndex, MAX_INDEXED_FILTERS, queryKey } from './CloudStore';
+import { MAX_FIELD_DEPTH } from './valueKeys';
 import type { LiveMessage } from '../../protocol/live';
 
 export interface LiveSocket {
@@ -38,6 +39,13 @@ export interface LiveLimits {
   heartbeatMillis: number;
   /** A client this far behind in reading is dropped rather than queued for without end. */
   maxBufferedBytes: number;
+  /**
+   * Queries no view holds yet that one account may start at once, over all its sockets, and
+   * how many more each second after that. Each one reads its whole result, so replacing a
+   * listener again and again (which the listener limits don't see) would keep the host busy.
+   */
+  newQueryBurst: number;
+  newQueriesPerSecond: number;
 }
 
 export const LIVE_LIMITS: LiveLimits = {
@@ -47,6 +55,8 @@ export const LIVE_LIMITS: LiveLimits = {
   idleMillis: 60_000,
   heartbeatMillis: 30_000,
   maxBufferedBytes: 8 * 1024 * 1024,
+  newQueryBurst: 120,
+  newQueriesPerSecond: 2,
 };
 
 /** Frames are handled for at most this long before the event loop gets a turn. */
@@ -140,6 +150,8 @@ export class LiveHub {
   private readonly views = new Map<string, QueryView>();
   private readonly viewsByCollection = new Map<string, Set<QueryView>>();
   private readonly listenersByAccount = new Map<string, number>();
+  /** Each account's new queries left, as of a time. */
+  private readonly queryBudgets = new Map<string, { left: number; at: number }>();
   private readonly texts = new SharedTexts();
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly frames: { session: Session; text: string }[] = [];
@@ -258,6 +270,10 @@ export class LiveHub {
     try {
       this.add(session, id, message.doc, message.query);
     } catch (error) {
+      if (error instanceof QueryBudgetSpent) {
+        this.close(session, `Too many new live queries: at most ${this.limits.newQueryBurst} at once and ${this.limits.newQueriesPerSecond} a second after that for one account.`);
+        return;
+      }
       const failure = error instanceof CloudFailure ? error : new CloudFailure('invalid-argument', 'Invalid listen request.');
       this.send(session, JSON.stringify({ t: 'error', id, code: failure.code, message: failure.message } satisfies LiveMessage));
     }
@@ -281,6 +297,10 @@ export class LiveHub {
     } else {
       const query = decodeQuery(rawQuery);
       this.service.checkQuery(session.uid, query);
+      // Every write that reaches a limited view may read its result again; without the index that
+      // reads the whole collection, so one caller's views would make everyone's writes slow.
+      if (query.limit !== undefined && !fitsIndex(query)) throw new CloudFailure('invalid-argument', SLOW_LIVE_QUERY);
+      if (!this.views.has(queryKey(query)) && !this.takeNewQuery(session.uid)) throw new QueryBudgetSpent();
       const view = this.view(query);
       subscription = { session, id, target: view };
       view.subscribers.add(subscription);
@@ -290,6 +310,18 @@ export class LiveHub {
     }
     session.listeners.set(id, subscription);
     this.listenersByAccount.set(session.uid, (this.listenersByAccount.get(session.uid) ?? 0) + 1);
+  }
+
+  /** Takes one new query from the account's budget; false when none is left. */
+  takeNewQuery(uid: string): boolean {
+    const now = Date.now();
+    const budget = this.queryBudgets.get(uid) ?? { left: this.limits.newQueryBurst, at: now };
+    budget.left = Math.min(this.limits.newQueryBurst, budget.left + ((now - budget.at) / 1000) * this.limits.newQueriesPerSecond);
+    budget.at = now;
+    this.queryBudgets.set(uid, budget);
+    if (budget.left < 1) return false;
+    budget.left -= 1;
+    return true;
   }
 
   /** The shared view of a query, made (and evaluated once) for its first listener. */
@@ -469,6 +501,11 @@ export class LiveHub {
   }
 
   private beat(): void {
+    // A budget that has filled up again is the same as none.
+    const now = Date.now();
+    for (const [uid, budget] of this.queryBudgets) {
+      if (budget.left + ((now - budget.at) / 1000) * this.limits.newQueriesPerSecond >= this.limits.newQueryBurst) this.queryBudgets.delete(uid);
+    }
     for (const session of this.sessions) {
       if (!session.answeredPing) {
         session.socket.terminate();
@@ -519,6 +556,11 @@ export class LiveHub {
     if (session.socket.bufferedAmount > this.limits.maxBufferedBytes) this.close(session, 'The connection reads too slowly.');
   }
 }
+
+/** The account may start no more new queries for now. */
+class QueryBudgetSpent extends Error {}
+
+export const SLOW_LIVE_QUERY = `A live query with a limit may filter and order only by fields at most ${MAX_FIELD_DEPTH} levels deep, with at most ${MAX_INDEXED_FILTERS} filters and no very long value to compare with.`;
 
 export function decodeQuery(raw: unknown): CloudQuery {
   if (!raw || typeof raw !== 'object') throw new CloudFailure('invalid-argument', 'Invalid query.');

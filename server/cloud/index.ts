@@ -10,6 +10,7 @@ import { replyToFailure } from '../failureReplies';
 import { FileStore, StorageFull, STORAGE_FULL_MESSAGE, validFileName, type FileStoreOptions } from './FileStore';
 import { decodeQuery, LIVE_LIMITS, LiveHub, type LiveLimits } from './LiveHub';
 import { encodeValue } from '../../protocol/wire';
+import { fitsIndex } from './CloudStore';
 
 export interface CloudOptions {
   dataDir: string;
@@ -31,6 +32,7 @@ const MAX_FILE_BYTES = 25 * 1024 * 1024;
 /** Uploads one account may have coming in at once: each is held whole in memory until it is stored. */
 export const UPLOADS_PER_ACCOUNT = 3;
 
+const SLOW_QUERIES = 'Too many queries on deep fields, with many filters or with very long values. Please try again in a moment.';
 const NO_SCHOOL_SESSION = 'The chat opens only for a person signed in to the school. Please sign in again.';
 const OTHER_PERSON = "This school session is another person's: the chat account of this e-mail address is not theirs.";
 
@@ -141,7 +143,14 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
         const accepted = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
         // Fastify sends bytes as they are only when their buffer is this realm's ArrayBuffer; beside jsdom
         // (the screens' tests run the host there) it is not, and the bytes would go out as a JSON object.
-        const docs = service.queryReply(caller(request)?.uid ?? null, decodeQuery(body.query), accepted);
+        const uid = caller(request)?.uid ?? null;
+        const query = decodeQuery(body.query);
+        service.checkQuery(uid, query);
+        // Each query the index can't answer reads the whole collection: those share the live budget.
+        if (!fitsIndex(query) && !hub.takeNewQuery(uid!)) {
+          return reply.code(429).send({ code: 'resource-exhausted', message: SLOW_QUERIES });
+        }
+        const docs = service.queryReply(uid, query, accepted);
         reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
         if (!(docs.body.buffer instanceof ArrayBuffer)) return reply.send(docs.body.toString('utf8'));
         if (accepted && docs.gzipped) return reply.header('Content-Encoding', 'gzip').send(docs.gzipped);

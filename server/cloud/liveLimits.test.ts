@@ -14,7 +14,7 @@ import { vouchInDataDir } from '../../test-support/vouch';
 import { startCloudHost, type CloudHost } from '../../test-support/testCloudHost';
 import { buildHost } from '../host';
 import { readSettings } from '../settings';
-import { LIVE_LIMITS, POLICY_VIOLATION } from './LiveHub';
+import { LIVE_LIMITS, POLICY_VIOLATION, SLOW_LIVE_QUERY } from './LiveHub';
 
 interface RawSocket {
   socket: WebSocket;
@@ -149,6 +149,25 @@ describe('a host under one account that floods the live connection', () => {
     expect(watched.residentRise).toBeLessThan(64 * MiB);
   }, 60_000);
 
+  it('closes a socket of an account that keeps replacing one listener, past its budget of new queries', async () => {
+    const churner = createLocalCloud({ baseUrl: base, sessions: memorySessionStore(), webSocket: (to) => new WebSocket(to) as unknown as WebSocketLike });
+    churner.auth.useSchoolSession(vouchInDataDir(dataDir, 'trudy@example.org'));
+    await churner.auth.createUserWithEmailAndPassword('trudy@example.org', 'trudy@example.org');
+    const raw = rawSocket(`${base.replace('http', 'ws')}/cloud/live`);
+    await raw.opened;
+    raw.socket.send(JSON.stringify({ t: 'auth', token: (churner.auth as unknown as { token: string }).token }));
+    // One listener at a time, each a query of its own: the listener limits never see more than one.
+    for (let i = 1; i <= 300; i++) raw.socket.send(JSON.stringify({ t: 'listen', id: 1, query: { collection: 'users', limit: i } }));
+    const closed = await raw.closed;
+    expect(closed.code).toBe(POLICY_VIOLATION);
+    expect(closed.reason).toMatch(/^Too many new live queries: at most 120 at once/);
+    const answered = raw.frames.filter((f) => f.t === 'query').length;
+    // The burst, and the little that came back while the frames went out.
+    expect(answered).toBeGreaterThanOrEqual(LIVE_LIMITS.newQueryBurst);
+    expect(answered).toBeLessThan(LIVE_LIMITS.newQueryBurst + 20);
+    churner.close();
+  });
+
   it('drops a socket that stops reading while its listeners pile up changes', async () => {
     const raw = rawSocket(`${base.replace('http', 'ws')}/cloud/live`);
     await raw.opened;
@@ -183,6 +202,77 @@ describe('a host under one account that floods the live connection', () => {
       if (status === 413) expect(await reply.json()).toEqual({ code: 'invalid-argument', message: 'The document is larger than 1 MiB (1,048,576 bytes), the most one document may hold.' });
     }
   });
+
+  it('refuses a document with more values than the index holds, so no record takes its collection off the index', async () => {
+    const uid = attacker.auth.currentUser!.uid;
+    const post = (route: string, data: unknown) =>
+      fetch(`${base}/cloud/db/${route}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path: `users/${uid}`, data }),
+      });
+    const keys = (count: number) => Object.fromEntries(Array.from({ length: count }, (_, i) => [`k${i}`, i]));
+    // The map itself is one value, each of its keys another; a list's distinct elements count as well.
+    const cases: [string, string, unknown, number][] = [
+      ['a map of 999 keys: 1,000 values', 'set', { tags: keys(999) }, 204],
+      ['a map of 1,000 keys', 'set', { tags: keys(1000) }, 413],
+      ['a list of 1,000 distinct elements', 'set', { list: Array.from({ length: 1000 }, (_, i) => i) }, 413],
+      ['an update that adds the 1,001st value', 'update', { more: 1 }, 413],
+    ];
+    for (const [label, route, data, status] of cases) {
+      const reply = await post(route, data);
+      expect(reply.status, label).toBe(status);
+      if (status === 413) {
+        expect(await reply.json(), label).toEqual({
+          code: 'invalid-argument',
+          message: 'The document holds more than 1,000 values that queries can reach (fields, nested fields and list elements), the most one document may hold.',
+        });
+      }
+    }
+    expect(Object.keys((await attacker.db.getDoc(`users/${uid}`)).data()!.tags as object)).toHaveLength(999);
+    expect((await post('set', { name: 'Mallory' })).status).toBe(204);
+  });
+
+  it("keeps queries the index can't answer from making everyone's writes slow", async () => {
+    const eve = createLocalCloud({ baseUrl: base, sessions: memorySessionStore(), webSocket: (to) => new WebSocket(to) as unknown as WebSocketLike });
+    eve.auth.useSchoolSession(vouchInDataDir(dataDir, 'eve@example.org'));
+    await eve.auth.createUserWithEmailAndPassword('eve@example.org', 'eve@example.org');
+    const eveToken = (eve.auth as unknown as { token: string }).token;
+    const deep = { field: 'a.b.c.d', op: '==', value: 1 };
+    const query = (q: unknown, bearer = eveToken) =>
+      fetch(`${base}/cloud/db/query`, { method: 'POST', headers: { Authorization: `Bearer ${bearer}`, 'Content-Type': 'application/json' }, body: JSON.stringify({ query: q }) });
+
+    // Live: a limited view is read again on writes, so it must fit the index; an unlimited one never is.
+    const raw = rawSocket(`${base.replace('http', 'ws')}/cloud/live`);
+    await raw.opened;
+    const replies: { id?: number; t: string; message?: string }[] = [];
+    raw.socket.on('message', (data: Buffer) => replies.push(JSON.parse(data.toString('utf8')) as never));
+    raw.socket.send(JSON.stringify({ t: 'auth', token: eveToken }));
+    const slow: [string, unknown][] = [
+      ['a field four deep', { collection: 'users', where: [deep], limit: 5 }],
+      ['an order by a field four deep', { collection: 'users', orderBy: { field: 'a.b.c.d', direction: 'asc' }, limit: 5 }],
+      ['25 filters', { collection: 'users', where: Array.from({ length: 25 }, (_, i) => ({ field: `f${i}`, op: '==', value: i })), limit: 5 }],
+      ['a very long value', { collection: 'users', where: [{ field: 'name', op: '==', value: 'x'.repeat(600) }], limit: 5 }],
+    ];
+    for (const [i, [, q]] of slow.entries()) raw.socket.send(JSON.stringify({ t: 'listen', id: i + 1, query: q }));
+    raw.socket.send(JSON.stringify({ t: 'listen', id: 9, query: { collection: 'users', where: [deep] } }));
+    await expect.poll(() => replies.filter((r) => r.id !== undefined).length).toBe(slow.length + 1);
+    for (const [i, [label]] of slow.entries()) expect(replies.find((r) => r.id === i + 1), label).toMatchObject({ t: 'error', message: SLOW_LIVE_QUERY });
+    expect(replies.find((r) => r.id === 9)).toMatchObject({ t: 'query' });
+    raw.socket.close();
+
+    // HTTP: each such query reads the whole collection, so they draw on the account's budget of new queries.
+    const statuses: number[] = [];
+    for (let i = 0; i < LIVE_LIMITS.newQueryBurst + 5; i++) statuses.push((await query({ collection: 'users', where: [{ ...deep, value: i }] })).status);
+    expect(statuses.filter((s) => s === 200).length).toBeLessThanOrEqual(LIVE_LIMITS.newQueryBurst + 1);
+    const refused = await query({ collection: 'users', where: [deep] });
+    expect(refused.status).toBe(429);
+    expect(await refused.json()).toEqual({ code: 'resource-exhausted', message: 'Too many queries on deep fields, with many filters or with very long values. Please try again in a moment.' });
+    // Queries the index answers are not counted, and another account's budget is its own.
+    expect((await query({ collection: 'users', where: [{ field: 'name', op: '==', value: 'Eve' }] })).status).toBe(200);
+    expect((await query({ collection: 'users', where: [deep] }, token)).status).toBe(200);
+    eve.close();
+  }, 30_000);
 });
 
 describe('time-outs of the live connection', () => {

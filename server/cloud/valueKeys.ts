@@ -102,7 +102,7 @@ export function valueKey(value: unknown): Buffer {
 export const MAX_KEY_BYTES = 512;
 /** How deep into nested maps fields are indexed ("a.b.c" is three deep). */
 export const MAX_FIELD_DEPTH = 3;
-/** A document with more indexed values than this is left out of the index as a whole. */
+/** Writes of a document with more indexed values than this are refused; one stored before is left out of the index as a whole. */
 export const MAX_ENTRIES = 1000;
 
 export interface IndexEntry {

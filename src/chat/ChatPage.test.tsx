@@ -39,6 +39,7 @@ afterAll(async () => {
   await new Promise((resolve) => pages?.close(resolve));
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   setFilePicker(null);
   expect(school?.unexpected ?? []).toEqual([]);
 });
@@ -157,6 +158,15 @@ describe('ChatPage', () => {
     expect(await screen.findByText('The message could not be sent. Please try again.')).toBeInTheDocument();
     await waitFor(() => expect(input).toHaveValue('Written offline'));
     adds.mockRestore();
+  });
+
+  it('offline, before the messages have come, says so rather than "No messages here yet"', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    // The live socket never gets through.
+    vi.spyOn(parent.cloud.db, 'onQuerySnapshot').mockReturnValue(() => undefined);
+    await openAsParent();
+    expect(await screen.findByText('No Network Connection')).toBeInTheDocument();
+    expect(screen.queryByText('No messages here yet')).toBeNull();
   });
 
   it('shows "Unread messages" above the first of the teacher\'s messages since the last visit', async () => {

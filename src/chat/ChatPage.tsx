@@ -8,6 +8,8 @@ import { CloudError } from '../platform/cloud/types';
 import { downloadFile, isInertFile, openDownloadedFile } from '../platform/downloads';
 import { pickFile } from '../platform/filePicker';
 import { showToast } from '../platform/loading';
+import { useOnline } from '../platform/online';
+import { NO_NETWORK_TEXT } from '../selection_screen/failureMessage';
 import { useNavigator } from '../platform/navigator';
 import { getPreferences } from '../platform/preferences';
 import { WebConfig } from '../services/WebConfig';
@@ -73,6 +75,7 @@ function useRoomMessages(opened: Room): Message[] {
 export function ChatPage({ room }: { room: Room }) {
   const navigator = useNavigator();
   const messages = useRoomMessages(room);
+  const online = useOnline();
   const [ownUserId, setOwnUserId] = useState(FirebaseChatCore.instance.currentAccount?.uid ?? '');
   const [isAttachmentUploading, setAttachmentUploading] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -184,6 +187,8 @@ export function ChatPage({ room }: { room: Room }) {
         onMessageTap={_handleMessageTap}
         onPreviewDataFetched={_handlePreviewDataFetched}
         unreadMessageId={unreadMessageId}
+        // Offline, messages that never came are not an empty conversation.
+        emptyText={messages === NO_MESSAGES && !online ? NO_NETWORK_TEXT : undefined}
       />
       <AttachmentSheet open={sheetOpen} onClose={onSheetClosed} />
     </div>

@@ -28,6 +28,8 @@ export interface ChatViewProps {
   onMessageTap: (message: Message) => void;
   /** A link preview fetched for one of the user's own text messages. */
   onPreviewDataFetched?: (message: TextMessage, preview: PreviewData) => void;
+  /** Said in place of the messages while there are none; "No messages here yet" unless given. */
+  emptyText?: string;
 }
 
 function rowKey(message: Message): string {
@@ -83,7 +85,7 @@ export function ChatView(props: ChatViewProps) {
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#E5DDD5' }}>
       {rows.length === 0 ? (
         <p role="status" style={{ margin: 'auto', fontFamily: FONT_REGULAR, color: '#8E8E8E' }}>
-          No messages here yet
+          {props.emptyText ?? 'No messages here yet'}
         </p>
       ) : (
         <div

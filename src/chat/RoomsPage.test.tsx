@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { deferred, fakeSchool, type FakeSchool } from '../../test-support/fakeSchool';
 import { BASE, freshDevice, renderScreen, savePrefs } from '../../test-support/screenKit';
@@ -39,6 +39,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   expect(school.unexpected).toEqual([]);
+  vi.restoreAllMocks();
 });
 
 async function openAs(account: ChatAccount, saved: Record<string, string>, routes: Parameters<typeof fakeSchool>[0] = {}) {
@@ -102,6 +103,20 @@ describe('RoomsPage', () => {
     expect(await screen.findByText('No Chats Available')).toBeInTheDocument();
     expect(screen.queryByRole('combobox')).toBeNull();
     expect(roomsFilter.text).toBe('5-');
+  });
+
+  it.each([
+    ['offline', false, 'No Network Connection'],
+    ['online', true, 'No Chats Available'],
+  ])('before any list has come, a browser that is %s says so', async (_case, online, text) => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    // The live socket never gets through.
+    vi.spyOn(sam.cloud.db, 'onQuerySnapshot').mockReturnValue(() => undefined);
+    await openAs(sam, { role: 'parent', parentId: '22', student_className: '6' });
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    onLine.mockReturnValue(!online);
+    act(() => void window.dispatchEvent(new Event(online ? 'offline' : 'online')));
+    expect(await screen.findByText(online ? 'No Network Connection' : 'No Chats Available')).toBeInTheDocument();
   });
 
   it("lists a parent's room by the child's class alone, without children's names", async () => {

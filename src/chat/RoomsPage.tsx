@@ -17,6 +17,8 @@ import { RoomItem } from './RoomItem';
 import { MISSING_LOGIN_TEXT, useChatLogin } from './useChatLogin';
 import { useChatStream } from './useChatStream';
 import { route } from '../routes/routes';
+import { useOnline } from '../platform/online';
+import { NO_NETWORK_TEXT } from '../selection_screen/failureMessage';
 
 export const CHAT_UNAVAILABLE_TEXT = 'Messaging is not available right now. Please sign in again.';
 
@@ -73,7 +75,11 @@ function RoomList({ account, showChildren, onOpen }: { account: CloudAccount; sh
   // A new account gets its own stream: the store follows the account it was asked with.
   const [stream, setStream] = useState(() => ({ uid: account.uid, rooms: FirebaseChatCore.instance.rooms() }));
   if (stream.uid !== account.uid) setStream({ uid: account.uid, rooms: FirebaseChatCore.instance.rooms() });
-  const rooms = useChatStream(stream.rooms, NO_ROOMS);
+  const latest = useChatStream<Room[] | null>(stream.rooms, null);
+  const online = useOnline();
+  // Offline, a list that never came is not an account without rooms.
+  if (latest === null && !online) return <EmptyListText text={NO_NETWORK_TEXT} />;
+  const rooms = latest ?? NO_ROOMS;
   if (rooms.length === 0) {
     return (
       <p role="status" style={{ margin: 'auto', color: 'grey' }}>

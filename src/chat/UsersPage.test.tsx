@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeSchool, type FakeSchool } from '../../test-support/fakeSchool';
@@ -32,6 +32,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   expect(school.unexpected).toEqual([]);
+  vi.restoreAllMocks();
 });
 
 async function openAs(account: ChatAccount, saved: Record<string, string>) {
@@ -56,6 +57,15 @@ const names = async () => {
 };
 
 describe('UsersPage', () => {
+  it('offline, before any list has come, says so rather than "No users"', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    // The live socket never gets through.
+    vi.spyOn(sam.cloud.db, 'onQuerySnapshot').mockReturnValue(() => undefined);
+    await openAs(sam, { role: 'parent', parentId: '22', student_className: '6' });
+    expect(await screen.findByText('No Network Connection')).toBeInTheDocument();
+    expect(screen.queryByText('No users')).toBeNull();
+  });
+
   it('offers a teacher the parents of the chosen section with their children there, and follows a class change', async () => {
     await openAs(teacher, { role: 'teacher', id: '7' });
     await waitFor(async () => expect(await names()).toEqual(['RRana KhanRia,Noor']));

@@ -15,6 +15,8 @@ import { MISSING_LOGIN_TEXT, useChatLogin } from './useChatLogin';
 import { useChatStream } from './useChatStream';
 import { UserItem } from './UserItem';
 import { route } from '../routes/routes';
+import { useOnline } from '../platform/online';
+import { NO_NETWORK_TEXT } from '../selection_screen/failureMessage';
 import { VirtualList } from '../widget/VirtualList';
 
 const NO_USERS: User[] = [];
@@ -23,7 +25,9 @@ export function UsersPage() {
   const navigator = useNavigator();
   const login = useChatLogin(usersFilter);
   const [stream] = useState(() => FirebaseChatCore.instance.users());
-  const users = useChatStream(stream, NO_USERS);
+  const latest = useChatStream<User[] | null>(stream, null);
+  const users = latest ?? NO_USERS;
+  const online = useOnline();
   const [opening, setOpening] = useState(false);
   // A second tap while the first one's room is being found must not make another room.
   const busy = useRef(false);
@@ -55,6 +59,9 @@ export function UsersPage() {
     );
   } else if (login.missing) {
     body = <EmptyListText text={MISSING_LOGIN_TEXT} />;
+  } else if (latest === null && !online) {
+    // Offline, a list that never came is not a class without contacts.
+    body = <EmptyListText text={NO_NETWORK_TEXT} />;
   } else if (users.length === 0) {
     body = (
       <p role="status" style={{ margin: 'auto', color: 'grey', fontFamily: FONT_BOLD, fontWeight: 700 }}>

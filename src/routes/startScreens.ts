@@ -25,8 +25,8 @@ export async function loadCompleteSignIn(): Promise<typeof import('../sign_in/co
   return import('../sign_in/completeSignIn');
 }
 
-/** The cloud services themselves (their code and client), which the chat step uses first. */
-function loadCloud(): Promise<unknown> {
+/** The cloud services themselves (their code and client), which the chat step uses first; async, so whatever goes wrong is a rejection the prefetch drops, never a throw out of its timer. */
+async function loadCloud(): Promise<unknown> {
   return getCloud();
 }
 

@@ -34,7 +34,8 @@ async function expectConfiguredDetails() {
 }
 
 beforeEach(() => {
-  loading.settings.noticeMillis = 400;
+  // A notice stays up until afterEach takes it down: on a busy machine a short one can expire between being found and being read.
+  loading.settings.noticeMillis = 60_000;
 });
 
 afterEach(() => {

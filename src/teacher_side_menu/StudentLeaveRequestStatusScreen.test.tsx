@@ -47,7 +47,8 @@ const cards = () => screen.queryAllByRole('article').map((card) => card.getAttri
 const notice = (text: string) => screen.findByRole('alertdialog', { name: text });
 
 beforeEach(() => {
-  loading.settings.noticeMillis = 400;
+  // A notice stays up until the test takes it down: on a busy machine a short one can expire between being found and being read.
+  loading.settings.noticeMillis = 60_000;
   leaves = bySection({});
 });
 
@@ -143,7 +144,9 @@ describe("students' leave-request status", () => {
     await open();
     expect(await notice(message)).toBeInTheDocument();
     await screen.findByRole('article', { name: 'Leave Request: Sara Khan' });
-    await waitFor(() => expect(loading.visible).toBe(false));
+    // Only the notice is left over the screen, no progress; it goes as a notice goes.
+    expect(loading.state).toEqual({ kind: 'error', status: message });
+    act(() => loading.dismiss());
     await user.click(screen.getByRole('tab', { name: 'Early Leave' }));
     expect(screen.getByRole('status')).toHaveTextContent(inPlace);
     await user.click(screen.getByRole('button', { name: 'Back' }));
@@ -161,7 +164,8 @@ describe("students' leave-request status", () => {
     expect(screen.getByRole('status')).toHaveTextContent(inPlace);
     expect(screen.queryByRole('progressbar')).toBeNull();
     classes = () => ({ text: JSON.stringify(CLASSES) });
-    await waitFor(() => expect(loading.visible).toBe(false));
+    expect(loading.state).toEqual({ kind: 'error', status: message });
+    act(() => loading.dismiss());
     await user.click(screen.getByRole('button', { name: 'Try Again' }));
     expect(await screen.findByText('No Leaves Available')).toBeInTheDocument();
   });

@@ -24,7 +24,8 @@ const notice = (text: string) => screen.findByRole('alertdialog', { name: text }
 const button = () => screen.getByRole('button', { name: 'Update Password' });
 
 beforeEach(() => {
-  loading.settings.noticeMillis = 400;
+  // A notice stays up until afterEach takes it down: on a busy machine a short one can expire between being found and being read.
+  loading.settings.noticeMillis = 60_000;
   answer = () => ({ text: '{"status":"1","message":"ok"}' });
 });
 
@@ -79,7 +80,8 @@ describe('teacher password change', () => {
     await user.type(screen.getByLabelText('Confirm Password'), 'n3w');
     await user.click(button());
     expect(await notice(message)).toBeInTheDocument();
-    await waitFor(() => expect(loading.visible).toBe(false));
+    // The progress is gone; the notice left in its place goes by itself.
+    expect(loading.state).toEqual({ kind: 'error', status: message });
     expect(screen.getByLabelText('Password')).toHaveValue('n3w');
     expect(screen.getByLabelText('Confirm Password')).toHaveValue('n3w');
     expect(button()).toBeEnabled();

@@ -114,7 +114,8 @@ describe('ParentHomeScreen', () => {
         ],
       }),
     );
-    const list = screen.getByRole('list', { name: 'Notifications' });
+    // As below: the listings catch up with the store once they have subscribed to it.
+    const list = await screen.findByRole('list', { name: 'Notifications' });
     expect(within(list).getAllByRole('listitem')).toHaveLength(10);
     expect(within(list).queryByText('Message 10')).not.toBeInTheDocument();
 
@@ -141,7 +142,8 @@ describe('ParentHomeScreen', () => {
     await screen.findByText('Sara Khan');
     const long = `<p>${Array.from({ length: 12 }, (_, i) => `Line ${i}`).join('<br>')}</p><script>window.hacked = 1</script>`;
     act(() => store.fill({ notices: [new NoticeBoard('2024-03-05', long)] }));
-    const card = screen.getByRole('button', { name: 'Notice 05-03-2024' });
+    // The listings may be drawn but not yet subscribed to the store; they catch up on the next tick.
+    const card = await screen.findByRole('button', { name: 'Notice 05-03-2024' });
     expect(within(card).getByTestId('notice-preview').style.webkitLineClamp).toBe('5');
     await user.click(card);
     const dialog = await screen.findByRole('dialog');
