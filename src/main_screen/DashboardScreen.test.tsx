@@ -59,7 +59,8 @@ const selectedTab = () => screen.getByRole('tab', { selected: true }).textConten
 
 beforeEach(() => {
   calls = [];
-  loading.settings.noticeMillis = 400;
+  // A notice stays up until afterEach takes it down: on a busy machine a short one can expire between being found and being read.
+  loading.settings.noticeMillis = 60_000;
   const prefs = new MemoryPreferenceStore();
   void prefs.setString('token', 'tok');
   void prefs.setString('id', '7');
@@ -71,6 +72,7 @@ beforeEach(() => {
 afterEach(() => {
   expect(school.unexpected).toEqual([]);
   setTransport(null);
+  act(() => loading.dismiss());
 });
 
 describe('the teacher tab shell', () => {

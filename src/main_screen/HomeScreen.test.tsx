@@ -58,7 +58,8 @@ const notice = (text: string) => screen.findByRole('alertdialog', { name: text }
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 2, 10, 9, 0));
-  loading.settings.noticeMillis = 400;
+  // A notice stays up until afterEach takes it down: on a busy machine a short one can expire between being found and being read.
+  loading.settings.noticeMillis = 60_000;
   toasts.millis = 400;
   vi.mocked(logOut).mockClear();
   prefs = freshDevice().prefs;
@@ -72,6 +73,7 @@ afterEach(() => {
   expect(school.unexpected).toEqual([]);
   vi.useRealTimers();
   setTransport(null);
+  act(() => loading.dismiss());
 });
 
 describe('the teacher home', () => {
