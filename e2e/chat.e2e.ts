@@ -1,17 +1,11 @@
 // A teacher and a parent, each on their own device, find each other by class and
 // section and talk in one direct conversation, live, through the host's local cloud.
 import { test, expect } from './fixtures';
-import { secondDevice, signIn } from './chatDevices';
+import { teacherAndParentAtHome } from './chatDevices';
 
 test('a teacher and a parent find each other by class and section and exchange messages live', async ({ page: teacher, browser, baseURL }) => {
   const parentErrors: string[] = [];
-  const parent = await secondDevice(browser, baseURL!, parentErrors);
-
-  await signIn(teacher, 'teacher', 'teacher123');
-  await expect(teacher.getByRole('tab', { name: 'Home' }).first()).toBeVisible({ timeout: 15_000 });
-  await signIn(parent, 'parent', 'parent123');
-  await parent.getByRole('article', { name: 'Sara Khan' }).getByRole('button', { name: 'Select' }).click({ timeout: 15_000 });
-  await expect(parent.getByRole('tab', { name: 'Home', selected: true })).toBeVisible({ timeout: 15_000 });
+  const parent = await teacherAndParentAtHome(teacher, browser, baseURL!, parentErrors);
 
   // The teacher picks the parent of Class 5 A from the contact picker.
   await teacher.getByRole('tab', { name: 'Messaging' }).click();

@@ -1,6 +1,6 @@
 // The two devices of the chat flows: each signs in through the sign-in screen, so
 // its chat account is made or opened as on a phone.
-import type { Browser, Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 import { watchErrors } from './pageErrors';
 
 export async function signIn(page: Page, userName: string, password: string): Promise<void> {
@@ -15,4 +15,15 @@ export async function secondDevice(browser: Browser, baseURL: string, errors: st
   const page = await context.newPage();
   watchErrors(page, errors);
   return page;
+}
+
+/** The teacher on `teacher`, the parent on a second device with Sara chosen: both at their homes. */
+export async function teacherAndParentAtHome(teacher: Page, browser: Browser, baseURL: string, parentErrors: string[]): Promise<Page> {
+  const parent = await secondDevice(browser, baseURL, parentErrors);
+  await signIn(teacher, 'teacher', 'teacher123');
+  await expect(teacher.getByRole('tab', { name: 'Home' }).first()).toBeVisible({ timeout: 15_000 });
+  await signIn(parent, 'parent', 'parent123');
+  await parent.getByRole('article', { name: 'Sara Khan' }).getByRole('button', { name: 'Select' }).click({ timeout: 15_000 });
+  await expect(parent.getByRole('tab', { name: 'Home', selected: true })).toBeVisible({ timeout: 15_000 });
+  return parent;
 }

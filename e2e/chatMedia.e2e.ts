@@ -4,7 +4,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test as base, expect } from './fixtures';
-import { secondDevice, signIn } from './chatDevices';
+import { teacherAndParentAtHome } from './chatDevices';
 import { pngPicture } from './pictures';
 import { startStack } from './stack';
 
@@ -36,12 +36,7 @@ const test = base.extend<{ pages: { url: string } }>({
 
 test('a link preview, a photo and a file reach the parent, and the unread header marks what came while away', async ({ page: teacher, browser, baseURL, pages }) => {
   const parentErrors: string[] = [];
-  const parent = await secondDevice(browser, baseURL!, parentErrors);
-  await signIn(teacher, 'teacher', 'teacher123');
-  await expect(teacher.getByRole('tab', { name: 'Home' }).first()).toBeVisible({ timeout: 15_000 });
-  await signIn(parent, 'parent', 'parent123');
-  await parent.getByRole('article', { name: 'Sara Khan' }).getByRole('button', { name: 'Select' }).click({ timeout: 15_000 });
-  await expect(parent.getByRole('tab', { name: 'Home', selected: true })).toBeVisible({ timeout: 15_000 });
+  const parent = await teacherAndParentAtHome(teacher, browser, baseURL!, parentErrors);
 
   await teacher.getByRole('tab', { name: 'Messaging' }).click();
   await teacher.getByRole('button', { name: 'New conversation' }).click();
