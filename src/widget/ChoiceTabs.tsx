@@ -51,8 +51,9 @@ export function ChoiceProblemText({ problem, onRetry }: { problem: ChoiceProblem
 /** A tab's list: its cards, or the sentence for an empty or failed list; offline, the failure says so. */
 export function TabList<T>({ items, failed, emptyText, failedText, render }: { items: readonly T[]; failed: LoadProblem | null; emptyText: string; failedText: string; render: (item: T, index: number) => ReactNode }) {
   if (items.length === 0) return <EmptyListText text={failed ? (failed === 'noNetwork' ? CHOICE_PROBLEM_TEXT.noNetwork : failedText) : emptyText} />;
+  // Takes the focus, so the keyboard scrolls a list of cards with nothing to press.
   return (
-    <div style={{ flex: 1, overflowY: 'auto', padding: '10px 0' }}>
+    <div role="group" tabIndex={0} style={{ flex: 1, overflowY: 'auto', padding: '10px 0' }}>
       {items.map((item, index) => (
         <Fragment key={index}>
           {index > 0 && <CardGap />}
