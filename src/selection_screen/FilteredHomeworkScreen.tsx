@@ -15,7 +15,7 @@ import { CARD_GAP } from '../widget/CardGap';
 import { HOMEWORK_CARD_HEIGHT } from '../widget/HomeWorkCard';
 import { VirtualList } from '../widget/VirtualList';
 import { FilterHomeWorkItem } from '../widget/FilterHomeWorkItem';
-import { HomeworkPage } from './HomeworkPage';
+import { PageFrame } from '../widget/PageFrame';
 import { AddCircleIcon } from './icons';
 import { ConfirmDialog } from './ConfirmDialog';
 import { failureMessage, replyMessage } from '../services/failureMessage';
@@ -187,7 +187,7 @@ export function FilteredHomeworkScreen({ classId, sectionId, subjectGroupId, gro
   }
 
   return (
-    <HomeworkPage title="Filtered Homework" actions={addIcon}>
+    <PageFrame title="Filtered Homework" actions={addIcon}>
       {body}
       {question && (
         <ConfirmDialog
@@ -197,6 +197,6 @@ export function FilteredHomeworkScreen({ classId, sectionId, subjectGroupId, gro
           onNo={() => setQuestion(null)}
         />
       )}
-    </HomeworkPage>
+    </PageFrame>
   );
 }

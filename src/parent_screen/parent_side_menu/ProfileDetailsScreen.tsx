@@ -9,7 +9,7 @@ import SvgIcon from '@mui/material/SvgIcon';
 import { useNavigator } from '../../platform/navigator';
 import { loading, showToast } from '../../platform/loading';
 import { canOpenLink, openLink } from '../../platform/linkOpener';
-import { HomeworkPage } from '../../selection_screen/HomeworkPage';
+import { PageFrame } from '../../widget/PageFrame';
 import { failureMessage } from '../../services/failureMessage';
 import { ProfileDetailField } from './ProfileDetailField';
 import {
@@ -117,7 +117,7 @@ export function ProfileDetailsScreen() {
   }
 
   return (
-    <HomeworkPage
+    <PageFrame
       title="Profile Details"
       actions={
         <IconButton color="inherit" aria-label="Edit profile" onClick={() => void navigator.push(route('EditProfileScreen'), { withBar: false })}>
@@ -135,6 +135,6 @@ export function ProfileDetailsScreen() {
         )}
         {rows}
       </Box>
-    </HomeworkPage>
+    </PageFrame>
   );
 }
