@@ -3,7 +3,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { useNavigator } from '../platform/navigator';
 import { loading } from '../platform/loading';
 import { readPreferences } from '../services/sharedData';
@@ -122,19 +121,11 @@ export function FilteredHomeworkScreen({ classId, sectionId, subjectGroupId, gro
     }
   };
 
-  const addIcon = (
-    <IconButton
-      color="inherit"
-      aria-label="Add Homework"
-      onClick={() =>
-        void openAndReloadOnUpdate(
-          route('AddHomeWorkScreen', { subjectId, classId, sectionId, groupSubjectId, subjectGroupId }),
-        )
-      }
-    >
-      <AddCircleIcon />
-    </IconButton>
-  );
+  const addIcon = {
+    label: 'Add Homework',
+    icon: <AddCircleIcon />,
+    onClick: () => void openAndReloadOnUpdate(route('AddHomeWorkScreen', { subjectId, classId, sectionId, groupSubjectId, subjectGroupId })),
+  };
 
   let body: React.ReactNode;
   if (isLoading && loadError) {
@@ -187,7 +178,7 @@ export function FilteredHomeworkScreen({ classId, sectionId, subjectGroupId, gro
   }
 
   return (
-    <PageFrame title="Filtered Homework" actions={addIcon}>
+    <PageFrame title="Filtered Homework" actions={[addIcon]}>
       {body}
       {question && (
         <ConfirmDialog

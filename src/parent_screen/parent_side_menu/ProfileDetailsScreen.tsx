@@ -3,7 +3,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import SvgIcon from '@mui/material/SvgIcon';
 import { useNavigator } from '../../platform/navigator';
@@ -119,11 +118,7 @@ export function ProfileDetailsScreen() {
   return (
     <PageFrame
       title="Profile Details"
-      actions={
-        <IconButton color="inherit" aria-label="Edit profile" onClick={() => void navigator.push(route('EditProfileScreen'), { withBar: false })}>
-          <EditIcon />
-        </IconButton>
-      }
+      actions={[{ label: 'Edit profile', icon: <EditIcon />, onClick: () => void navigator.push(route('EditProfileScreen'), { withBar: false }) }]}
     >
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2, p: 2, background: '#fff' }}>
         {state.kind === 'loading' && <LinearProgress aria-label="Loading profile" />}
