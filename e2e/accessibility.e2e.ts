@@ -67,11 +67,28 @@ test("a teacher's screens, menu screens and dialogs have no serious accessibilit
   await expectClean(page, found, 'subjects', heading(page, 'Select Subject'));
   await page.getByRole('button', { name: 'Select Mathematics' }).click();
   await expectClean(page, found, 'homework list', heading(page, 'Filtered Homework'));
+  await page.getByRole('article').first().getByRole('button', { name: 'Delete' }).click();
+  await expectClean(page, found, 'delete question', page.getByRole('dialog'));
+  await page.getByRole('dialog').getByRole('button', { name: 'No' }).click();
+  await page.getByRole('button', { name: 'Add Homework' }).click();
+  await expectClean(page, found, 'homework form', heading(page, 'Add Homework'));
+  await back(page);
+  await page.getByRole('article').first().getByRole('button', { name: /^Evaluate/ }).click();
+  await expectClean(page, found, 'evaluation', heading(page, 'Evaluate Homework'));
+  await back(page);
   await page.goBack();
   await page.goBack();
   await expect(heading(page, 'Select Class')).toBeVisible();
 
   await tab(page, 'Attendance');
+  await panel(page, 'Attendance').getByRole('textbox', { name: 'Select Date' }).click();
+  await expectClean(page, found, 'date picker', page.getByRole('dialog', { name: 'Select Date' }));
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await panel(page, 'Attendance').getByRole('combobox', { name: 'Select Division' }).click();
+  await expectClean(page, found, 'division choice', page.getByRole('listbox'));
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('listbox')).toHaveCount(0);
   await panel(page, 'Attendance').getByRole('button', { name: 'Open menu' }).click();
   await expectClean(page, found, 'side menu', page.getByRole('button', { name: 'Logout' }));
   await page.keyboard.press('Escape');
@@ -107,9 +124,34 @@ test("a parent's screens, menu screens and dialogs have no serious accessibility
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
+  await tab(page, 'Homework');
+  await panel(page, 'Homework').getByRole('button', { name: 'View' }).first().click();
+  await expectClean(page, found, 'homework view', heading(page, 'Homework View'));
+  await back(page);
+
   await tab(page, 'Attendance');
+  await panel(page, 'Attendance').getByRole('button', { name: /Present Days/ }).click();
+  await expectClean(page, found, 'attendance days', heading(page, 'Attendance Info'));
+  await back(page);
   await panel(page, 'Attendance').getByRole('button', { name: 'Attendance Report' }).click();
   await expectClean(page, found, 'attendance report', heading(page, 'Attendance Report'));
+  await back(page);
+
+  await panel(page, 'Attendance').getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Holiday-Absent Request' }).click();
+  await page.getByRole('button', { name: 'Add Leave Request' }).click();
+  await expectClean(page, found, 'leave form', heading(page, 'Leave Request'));
+  await back(page);
+  await page.getByRole('tab', { name: 'Early Leave' }).click();
+  await page.getByRole('button', { name: 'Add Early Leave Request' }).click();
+  await expectClean(page, found, 'early leave form', heading(page, 'Early Leave Request'));
+  await back(page);
+  await back(page);
+  await panel(page, 'Attendance').getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Edit profile' }).click();
+  await expectClean(page, found, 'profile form', heading(page, 'Edit Profile'));
+  await back(page);
   await back(page);
 
   for (const [entry, title] of [
@@ -142,6 +184,20 @@ function aWednesday(): Date {
   return day;
 }
 
+test('sign-in, the password reset and the child choice have no serious accessibility fault', async ({ page, stack }) => {
+  const found: Record<string, string[]> = {};
+  await page.goto(stack.baseURL);
+  await expectClean(page, found, 'sign-in', page.getByRole('textbox', { name: 'Username or Email' }));
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await expectClean(page, found, 'password reset', heading(page, 'Forgot Password'));
+  await back(page);
+  await page.getByRole('textbox', { name: 'Username or Email' }).fill('parent');
+  await page.getByRole('textbox', { name: 'Password' }).fill('parent123');
+  await page.getByRole('button', { name: 'Login Now' }).click();
+  await expectClean(page, found, 'child choice', page.getByRole('heading', { name: 'Please Select Your Child to Proceed' }));
+  expect(found).toEqual({});
+});
+
 test('controls that repeat are named with what they belong to', async ({ page, stack }) => {
   await openAsTeacher(page, stack.baseURL, { today: aWednesday() });
   await tab(page, 'Attendance');
@@ -164,6 +220,23 @@ test('controls that repeat are named with what they belong to', async ({ page, s
     const scope = panel(page, where === 'attendance' ? 'Attendance' : 'Homework');
     await expect(scope.getByRole(role, { name, exact: true }), name).toHaveText(shows, { timeout: 15_000 });
   }
+  // The evaluation's choices, one set per student.
+  await tab(page, 'Homework');
+  await page.getByRole('button', { name: 'Select Class 5' }).click();
+  await page.getByRole('button', { name: 'Select A', exact: true }).click();
+  await page.getByRole('button', { name: 'Select Class 5 Core' }).click();
+  await page.getByRole('button', { name: 'Select Mathematics' }).click();
+  await page.getByRole('article').first().getByRole('button', { name: /^Evaluate/ }).click();
+  await expect(heading(page, 'Evaluate Homework')).toBeVisible();
+  const card = page.getByRole('article').first();
+  const pupil = (await card.getAttribute('aria-label'))!;
+  for (const name of [`Select Class Work, ${pupil}`, `Select Behaviour, ${pupil}`]) {
+    await expect(card.getByRole('combobox', { name, exact: true }), name).toHaveCount(1);
+  }
+  await page.goBack();
+  await page.goBack();
+  await page.goBack();
+
   // No two controls of a screen share a name, and a status badge is no control.
   await tab(page, 'Attendance');
   const names = await attendance.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent));
