@@ -1,6 +1,7 @@
 // The host's settings, read and checked once at start. A bad value stops the
 // start with one clear line.
 import path from 'node:path';
+import { readTrustedProxies } from './proxyTrust';
 
 export interface HostSettings {
   port: number;
@@ -20,6 +21,8 @@ export interface HostSettings {
   logLevel: string;
   /** "host:port" pairs that link previews may fetch although they resolve to a private or loopback address. */
   linkPreviewAllowedHosts: string[];
+  /** Addresses, ranges or range names of the reverse proxies whose X-Forwarded-* headers are believed. */
+  trustProxy: string[];
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -97,6 +100,14 @@ function allowedHosts(env: NodeJS.ProcessEnv): string[] {
   return out;
 }
 
+function trustedProxies(env: NodeJS.ProcessEnv): string[] {
+  try {
+    return readTrustedProxies(env.TRUST_PROXY ?? '');
+  } catch (error) {
+    throw new SettingsError(`TRUST_PROXY must be a comma-separated list of addresses, ranges (10.0.0.0/8) or loopback, linklocal, uniquelocal, not "${(error as Error).message}"`);
+  }
+}
+
 function httpAddress(env: NodeJS.ProcessEnv, name: string): URL | null {
   const raw = env[name];
   if (raw === undefined || raw === '') return null;
@@ -139,5 +150,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): HostSettings
     fileQuotaBytes: fileQuota(env),
     logLevel,
     linkPreviewAllowedHosts: allowedHosts(env),
+    trustProxy: trustedProxies(env),
   };
 }
