@@ -13,6 +13,7 @@ import { registerCrashLog } from './crashLog';
 import { replyToFailure } from './failureReplies';
 import { defaultConnectionLimits, HEADERS_TIMEOUT_MS, KEEP_ALIVE_IDLE_MS, limitConnections, TIMEOUT_CHECK_MS, type ConnectionGuard, type ConnectionLimits } from './connectionLimits';
 import { proxyTrust } from './proxyTrust';
+import { throttleLogins } from './loginThrottle';
 
 export interface HostOptions {
   settings: HostSettings;
@@ -97,7 +98,7 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   const db = openCloudDatabase(app, dataDir);
   const schoolSessions = new SchoolSessions(db);
   await registerCrashLog(app, { dataDir });
-  schoolRelay = await registerRelay(app, { upstreamUrl: options.upstreamUrl, authKey: options.settings.schoolAuthKey, schoolSessions });
+  schoolRelay = throttleLogins(await registerRelay(app, { upstreamUrl: options.upstreamUrl, authKey: options.settings.schoolAuthKey, schoolSessions }), { trusted, log: app.log });
   const cloud = await registerCloud(app, { dataDir, db, schoolSessions, files: { quotaBytes: options.settings.fileQuotaBytes, ...options.cloudFiles } });
 
   const { registerLinkPreview } = await import('./linkPreview');
