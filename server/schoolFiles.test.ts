@@ -98,13 +98,20 @@ describe('the document route', () => {
     expect([response.statusCode, response.headers['x-parlex-failure']]).toEqual([502, 'http']);
   });
 
-  it('breaks the app\'s connection when the school server breaks off the file', async () => {
+  it.each([
+    ['within its start, answers the named failure', 7, 502],
+    ['after its start has gone to the app, breaks the app\'s connection', 100 * 1024, null],
+  ])('a file the school server breaks off %s', async (_case, sent, status) => {
     answer = (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': '1000' });
-      res.write('partial');
+      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': String(sent + 1000) });
+      res.write(Buffer.alloc(sent, 0x61));
       setTimeout(() => res.destroy(), 20);
     };
     const response = await fetchFile(`${origin}/uploads/a.pdf`);
-    await expect(response.text()).rejects.toThrow();
+    if (status === null) {
+      await expect(response.arrayBuffer()).rejects.toThrow();
+    } else {
+      expect([response.status, response.headers.get('x-parlex-failure')]).toEqual([status, 'http']);
+    }
   });
 });

@@ -88,7 +88,7 @@ describe.each(transports)('replies and failures (%s)', (_name, makeTransport, ba
     ['a bare JSON string', { kind: 'json', body: 'x' }, FORMAT_REPLY],
     ['invalid UTF-8', { kind: 'bytes', bytes: Uint8Array.of(0x7b, 0xff, 0x7d), contentType: 'application/json; charset=utf-8' }, FORMAT_REPLY],
     ['a reset before the reply', FAULTS.reset, CUT_REPLY],
-    ['a reset in the middle of the reply', FAULTS.resetMidReply, NETWORK_REPLY],
+    ['a reset in the middle of the reply', FAULTS.resetMidReply, CUT_REPLY],
     ['a broken status line', FAULTS.brokenStatusLine, HTTP_REPLY],
     ['a slow reply', { kind: 'slow', delayMs: 300, then: { kind: 'json', body: { status: '1' } } }, { status: '1', success: 1 }],
   ])('%s', async (_case, fault, expected) => {
