@@ -47,7 +47,8 @@ describe('the demo school', () => {
   it('seeds every list that both dashboards show, in a form the stores accept', async () => {
     await signedIn({ token: teacher.token, id: teacher.id });
     const dashboard = new Dashboard();
-    await expect(dashboard.fetchDasboard()).resolves.toBe('done');
+    const fetches = [dashboard.fetchHomeWork(), dashboard.fetchLeaveList(), dashboard.fetchNoticeBoard(), dashboard.fetchActivityList()];
+    await expect(Promise.all(fetches)).resolves.toEqual(Array(4).fill('done'));
     for (const list of [dashboard.homeworkItems, dashboard.leaveItems, dashboard.noticeBoardItems, dashboard.activityItems]) {
       expect(list.length).toBeGreaterThan(0);
     }

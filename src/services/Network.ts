@@ -109,6 +109,7 @@ export class Network {
     });
   }
 
+  /** Despite its name it sends a GET without a body: the school's settings operation is read that way. */
   async getPostData(headers: Record<string, string>): Promise<ServerReply> {
     return this.exchange({ request: { method: 'GET', headers }, postedData: '{}', decodeAs: 'declared', log: false });
   }
