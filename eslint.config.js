@@ -35,15 +35,11 @@ const IMPORT_ZONES = [
   ...SCREEN_FOLDERS.map((from) => ({
     target: BELOW_SCREENS,
     from,
-    // Until the failure texts move into services/, schoolSettings still reads them from here.
-    except: from === './src/selection_screen' ? ['./failureMessage.ts'] : [],
     message: 'Screens stand on services/, models/, platform/ and the chat core, never the reverse.',
   })),
   {
     target: './server',
     from: './src',
-    // Until the host has its own transport errors, server/upstream.ts still classifies them with the app's.
-    except: ['./services/nodeTransport.ts'],
     message: 'The host is a separate program from the app; what both need lives in protocol/.',
   },
   {
