@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
+import jsxA11y from 'eslint-plugin-jsx-a11y';
 
 const TEST_SUPPORT_ONLY = { group: ['**/test-support', '**/test-support/**'], message: 'test-support/ is imported only by tests.' };
 
@@ -135,6 +136,16 @@ export default tseslint.config(
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     ignores: ['src/chat/**'],
     rules: { 'no-restricted-imports': ['error', { paths: OVERLAY_IMPORTS }] },
+  },
+  {
+    // What a screen reader and a keyboard need from the markup.
+    files: ['src/**/*.tsx'],
+    ...jsxA11y.flatConfigs.recommended,
+    rules: {
+      ...jsxA11y.flatConfigs.recommended.rules,
+      // A sideways-scrolling list or group takes the focus, so the arrow keys can scroll it.
+      'jsx-a11y/no-noninteractive-tabindex': ['error', { tags: [], roles: ['tabpanel', 'list', 'group'], allowExpressionValues: true }],
+    },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

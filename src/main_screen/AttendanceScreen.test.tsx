@@ -82,17 +82,17 @@ describe('daily attendance', () => {
     expect(screen.getByRole('combobox', { name: 'Select Division' })).toHaveTextContent('A');
     expect(screen.getByRole('textbox', { name: 'Select Date' })).toHaveValue('16-12-2026');
     expect(JSON.parse(school.bodiesTo(PRE)[0]!)).toEqual({ class_id: '4', section_id: '2', date: '16/12/2026' });
-    expect(rowOf('Sara Khan').getByRole('button', { name: 'P' })).toHaveAttribute('aria-pressed', 'true');
+    expect(rowOf('Sara Khan').getByRole('button', { name: 'Present, Sara Khan' })).toHaveAttribute('aria-pressed', 'true');
 
-    await user.click(rowOf('Sara Khan').getByRole('button', { name: 'L' }));
+    await user.click(rowOf('Sara Khan').getByRole('button', { name: 'Late, Sara Khan' }));
     const dialog = within(await screen.findByRole('dialog', { name: 'Sara Khan' }));
     await user.type(dialog.getByRole('textbox', { name: 'Late Note' }), 'bus');
     await user.selectOptions(dialog.getByRole('combobox', { name: 'Hours' }), '1');
     await user.selectOptions(dialog.getByRole('combobox', { name: 'Minutes' }), '10');
     await user.click(dialog.getByRole('button', { name: 'Save Changes and close' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    await user.click(rowOf('Omar Khan').getByRole('button', { name: 'A' }));
-    expect(rowOf('Omar Khan').getByRole('button', { name: 'A' })).toHaveAttribute('aria-pressed', 'true');
+    await user.click(rowOf('Omar Khan').getByRole('button', { name: 'Absent, Omar Khan' }));
+    expect(rowOf('Omar Khan').getByRole('button', { name: 'Absent, Omar Khan' })).toHaveAttribute('aria-pressed', 'true');
 
     await user.click(screen.getByRole('button', { name: 'Save Attendance' }));
     await notice('Attendance Submitted Successfully');
@@ -119,13 +119,13 @@ describe('daily attendance', () => {
     preAttendance = (body) => ((body as { search?: string }).search ? { attendance_updated: true } : savedDay);
     start();
     expect(await screen.findByText('Attendance Already Submitted. You Can Edit and Update your Record')).toBeInTheDocument();
-    expect(rowOf('Sara Khan').getByRole('button', { name: 'L' })).toHaveAttribute('aria-pressed', 'true');
+    expect(rowOf('Sara Khan').getByRole('button', { name: 'Late, Sara Khan' })).toHaveAttribute('aria-pressed', 'true');
     expect(rowOf('Sara Khan').getByText('Comment : bus')).toBeInTheDocument();
     expect(rowOf('Sara Khan').getByText('Hour : 2')).toBeInTheDocument();
     // A row without a mark counts as present.
-    expect(rowOf('Omar Khan').getByRole('button', { name: 'P' })).toHaveAttribute('aria-pressed', 'true');
+    expect(rowOf('Omar Khan').getByRole('button', { name: 'Present, Omar Khan' })).toHaveAttribute('aria-pressed', 'true');
 
-    await user.click(rowOf('Sara Khan').getByRole('button', { name: 'L' }));
+    await user.click(rowOf('Sara Khan').getByRole('button', { name: 'Late, Sara Khan' }));
     const dialog = within(await screen.findByRole('dialog'));
     expect(dialog.getByRole('textbox', { name: 'Late Note' })).toHaveValue('bus');
     expect(dialog.getByRole('combobox', { name: 'Hours' })).toHaveDisplayValue('2');
@@ -249,11 +249,11 @@ describe('daily attendance', () => {
     const user = userEvent.setup();
     start();
     await screen.findByRole('article', { name: 'Sara Khan' });
-    await user.click(rowOf('Sara Khan').getByRole('button', { name: 'A' }));
+    await user.click(rowOf('Sara Khan').getByRole('button', { name: 'Absent, Sara Khan' }));
     preAttendance = (body) => ((body as { search?: string }).search ? answer : DAY);
     await user.click(screen.getByRole('button', { name: 'Save Attendance' }));
     await notice(message);
-    expect(rowOf('Sara Khan').getByRole('button', { name: 'A' })).toHaveAttribute('aria-pressed', 'true');
+    expect(rowOf('Sara Khan').getByRole('button', { name: 'Absent, Sara Khan' })).toHaveAttribute('aria-pressed', 'true');
     preAttendance = (body) => ((body as { search?: string }).search ? { success: 1, attendance_updated: true } : DAY);
     await user.click(screen.getByRole('button', { name: 'Save Attendance' }));
     await notice('Attendance Submitted Successfully');

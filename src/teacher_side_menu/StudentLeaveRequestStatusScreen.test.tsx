@@ -71,9 +71,9 @@ describe("students' leave-request status", () => {
     const sara = within(await screen.findByRole('article', { name: 'Leave Request: Sara Khan' }));
     expect(sara.getByText('05-03-2024')).toBeInTheDocument();
     expect(sara.getByText('Fever')).toBeInTheDocument();
-    expect(sara.getByRole('button', { name: 'Approved' })).toHaveStyle({ backgroundColor: '#6DD400' });
+    expect(sara.getByText('Approved')).toHaveStyle({ backgroundColor: '#6DD400' });
     const omar = within(screen.getByRole('article', { name: 'Leave Request: Omar Khan' }));
-    expect(omar.getByRole('button', { name: 'Un-Authorized' })).toHaveStyle({ backgroundColor: '#F7B500' });
+    expect(omar.getByText('Un-Authorized')).toHaveStyle({ backgroundColor: '#F7B500' });
     expect(screen.getByRole('combobox', { name: 'Select Class' })).toHaveTextContent('Class 5');
     expect(screen.getByRole('combobox', { name: 'Select Division' })).toHaveTextContent('A');
     expect(school.bodiesTo(LIST)).toEqual([
@@ -83,7 +83,7 @@ describe("students' leave-request status", () => {
 
     await user.click(screen.getByRole('tab', { name: 'Early Leave' }));
     const lina = within(screen.getByRole('article', { name: 'Early Leave Request: Lina Khan' }));
-    expect(lina.getByRole('button', { name: 'Approved' })).toBeInTheDocument();
+    expect(lina.getByText('Approved')).toBeInTheDocument();
     expect(cards()).toHaveLength(1);
   });
 

@@ -58,15 +58,15 @@ describe('LeaveRequestScreen', () => {
     expect(within(first!).getByText('Class Class 5 - A')).toBeInTheDocument();
     expect(within(first!).getByText('05-03-2024')).toBeInTheDocument();
     expect(within(first!).queryByText(/08-03-2024/)).toBeNull();
-    expect(within(first!).getByRole('button', { name: 'Un-Authorized' })).toBeInTheDocument();
-    expect(within(second!).getByRole('button', { name: 'Approved' })).toBeInTheDocument();
+    expect(within(first!).getByText('Un-Authorized')).toBeInTheDocument();
+    expect(within(second!).getByText('Approved')).toBeInTheDocument();
     expect(screen.queryByText('Other Name')).toBeNull();
     expect(screen.getByRole('button', { name: 'Add Leave Request' })).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('tab', { name: 'Early Leave' }));
     const [early] = cards();
     expect(early).toHaveAccessibleName('Early Leave Request');
-    expect(within(early!).getByRole('button', { name: 'Approved' })).toBeInTheDocument();
+    expect(within(early!).getByText('Approved')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Add Early Leave Request' })).toBeInTheDocument();
   });
 
