@@ -21,7 +21,7 @@ const OVERLAY_IMPORTS = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**', 'dist-host/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
