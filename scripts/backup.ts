@@ -2,6 +2,7 @@
 // in DIR, taken while the host runs.
 import { BackupError, backupDataDir } from '../server/backup';
 import { readSettings, SettingsError } from '../server/settings';
+import { loadEnvFile } from '../server/envFile';
 
 process.umask(0o077);
 const target = process.argv[2];
@@ -10,6 +11,7 @@ if (!target || process.argv.length > 3) {
   process.exit(2);
 }
 try {
+  loadEnvFile();
   const { dataDir } = readSettings();
   const { files } = await backupDataDir(dataDir, target);
   console.log(`Backed up ${dataDir} to ${target}: the database (integrity check ok) and ${files} files.`);

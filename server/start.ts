@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { readSettings, SettingsError } from './settings';
 import { buildHost } from './host';
 import { stopOnSignals } from './shutdown';
+import { loadEnvFile } from './envFile';
 import { DEMO_ACCOUNTS } from '../demo-school/data';
 
 const here = fileURLToPath(import.meta.url);
@@ -71,6 +72,7 @@ function stopDemoSchool(child: ChildProcess): Promise<void> {
 async function run(): Promise<void> {
   let settings;
   try {
+    loadEnvFile();
     settings = readSettings();
   } catch (error) {
     if (error instanceof SettingsError) {
