@@ -5,7 +5,7 @@ import { DEMO_AUTH_KEY } from './demoKey';
 import { Dashboard } from '../src/models/Dashboard';
 import { ParentDashboard } from '../src/models/ParentDashboard';
 import { MemoryPreferenceStore, setPreferenceStore } from '../src/platform/preferences';
-import { NodeTransport } from '../src/services/nodeTransport';
+import { NodeTransport } from '../test-support/nodeTransport';
 import { setSchoolAuthKey } from '../src/services/Network';
 import { requestText, setTransport } from '../src/services/transport';
 import { WebConfig } from '../src/services/WebConfig';
@@ -47,7 +47,8 @@ describe('the demo school', () => {
   it('seeds every list that both dashboards show, in a form the stores accept', async () => {
     await signedIn({ token: teacher.token, id: teacher.id });
     const dashboard = new Dashboard();
-    await expect(dashboard.fetchDasboard()).resolves.toBe('done');
+    const fetches = [dashboard.fetchHomeWork(), dashboard.fetchLeaveList(), dashboard.fetchNoticeBoard(), dashboard.fetchActivityList()];
+    await expect(Promise.all(fetches)).resolves.toEqual(Array(4).fill('done'));
     for (const list of [dashboard.homeworkItems, dashboard.leaveItems, dashboard.noticeBoardItems, dashboard.activityItems]) {
       expect(list.length).toBeGreaterThan(0);
     }

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEMO_AUTH_KEY } from '../demo-school/demoKey';
+import type { SchoolContact } from '../protocol/schoolContact';
 
 export interface HostSettings {
   port: number;
@@ -24,19 +25,13 @@ export interface HostSettings {
   linkPreviewAllowedHosts: string[];
   /** The certificate chain and private key (PEM) the host serves HTTPS with; null serves plain HTTP. */
   tls: { cert: Buffer; key: Buffer } | null;
+  /** How long the school server may take to begin a reply, and stay silent within one, in milliseconds. */
+  schoolReplyTimeoutMs: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
-export interface SchoolContactSettings {
-  street: string;
-  town: string;
-  county: string;
-  postcode: string;
-  phone: string;
-  email: string;
-  website: string;
-}
+export type SchoolContactSettings = SchoolContact;
 
 /** Setting name and demo value of each contact detail. */
 const CONTACT_SETTINGS: ReadonlyArray<readonly [keyof SchoolContactSettings, string, string]> = [
@@ -141,6 +136,22 @@ function tls(env: NodeJS.ProcessEnv): HostSettings['tls'] {
   return { cert: pemFile('TLS_CERT', cert), key: pemFile('TLS_KEY', key) };
 }
 
+/**
+ * The app gives up on a request the host has not answered after 45 s of silence (it then
+ * says the phone has no connection), so the host's own deadline stays below that and its
+ * answer, which names the school server, arrives first.
+ */
+export const MAX_SCHOOL_REPLY_TIMEOUT_S = 40;
+
+function schoolReplyTimeout(env: NodeJS.ProcessEnv): number {
+  const raw = env.SCHOOL_REPLY_TIMEOUT_S;
+  if (raw === undefined || raw === '') return 30_000;
+  if (!/^\d+$/.test(raw) || Number(raw) < 1 || Number(raw) > MAX_SCHOOL_REPLY_TIMEOUT_S) {
+    throw new SettingsError(`SCHOOL_REPLY_TIMEOUT_S must be a whole number of seconds from 1 to ${MAX_SCHOOL_REPLY_TIMEOUT_S}, not "${raw}"`);
+  }
+  return Number(raw) * 1000;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): HostSettings {
   const schoolServerUrl = httpAddress(env, 'SCHOOL_SERVER_URL')?.href.replace(/\/+$/, '') ?? null;
   const publicUrl = httpAddress(env, 'PUBLIC_URL')?.href.replace(/\/+$/, '') ?? null;
@@ -163,5 +174,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): HostSettings
     logLevel,
     linkPreviewAllowedHosts: allowedHosts(env),
     tls: tls(env),
+    schoolReplyTimeoutMs: schoolReplyTimeout(env),
   };
 }

@@ -75,10 +75,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** What the teacher's shell does when it opens: the four fetches side by side. */
+function shellFetches(store: Dashboard) {
+  return Promise.all([store.fetchHomeWork(), store.fetchActivityList(), store.fetchLeaveList(), store.fetchNoticeBoard()]);
+}
+
 async function filledTeacherStore(): Promise<Dashboard> {
   const store = new Dashboard();
   school.replies.set('/webservice/teacher_dashboard', teacherReply());
-  await store.fetchDasboard();
+  await shellFetches(store);
   return store;
 }
 
@@ -120,7 +125,7 @@ describe('the teacher dashboard store', () => {
     const changes = vi.fn();
     const stop = reaction(() => store[getter], changes);
     school.replies.set('/webservice/teacher_dashboard', teacherReply(over));
-    await expect(store.fetchDasboard()).resolves.toBe('done');
+    await shellFetches(store);
     stop();
     expect(store[getter]).toEqual(before);
     expect(changes).not.toHaveBeenCalled();
@@ -148,7 +153,7 @@ describe('the teacher dashboard store', () => {
   it('reports an expired login to its caller and keeps the lists', async () => {
     const store = await filledTeacherStore();
     school.replies.set('/webservice/teacher_dashboard', { status: 401, message: 'Your session has been expired.' });
-    await expect(store.fetchDasboard()).resolves.toBe('expired');
+    await expect(shellFetches(store)).resolves.toEqual(Array(4).fill('expired'));
     expect(store.homeworkItems).toHaveLength(2);
   });
 
@@ -156,7 +161,7 @@ describe('the teacher dashboard store', () => {
     const store = await filledTeacherStore();
     const notices = vi.spyOn(loading, 'showError');
     school.offline = true;
-    await expect(store.fetchDasboard()).resolves.toBe('done');
+    await shellFetches(store);
     expect(notices.mock.calls).toEqual(Array(4).fill(['No Network Connection']));
     expect([store.homeworkItems, store.leaveItems, store.noticeBoardItems, store.activityItems]).toEqual([[], [], [], []]);
   });
@@ -164,7 +169,7 @@ describe('the teacher dashboard store', () => {
   it('sends nothing without a saved login', async () => {
     await prefs.remove('token');
     const store = new Dashboard();
-    await expect(store.fetchDasboard()).resolves.toBe('unchanged');
+    await expect(shellFetches(store)).resolves.toEqual(Array(4).fill('unchanged'));
     expect(school.requests).toHaveLength(0);
   });
 });
@@ -207,7 +212,7 @@ describe('emptying the stores at logout', () => {
     school.replies.set('/webservice/dashboard', parentReply());
     await parent.fetchParentDasboard();
 
-    const late = [teacher.fetchDasboard(), parent.fetchParentDasboard()];
+    const late = [shellFetches(teacher), parent.fetchParentDasboard()];
     teacher.reset();
     parent.reset();
     await Promise.all(late);

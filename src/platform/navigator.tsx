@@ -111,6 +111,13 @@ export class StackNavigator {
     this.replaceAll({ key: nextKey++, element, resolve: () => undefined }, new Set());
   }
 
+  /** resetTo with the root's named route, so code below the screens can start afresh without knowing them. */
+  resetToNamed(name: string): void {
+    const route = this.root.routes[name];
+    if (!route) throw new Error(`Unknown route ${name}`);
+    this.resetTo(route());
+  }
+
   /**
    * Draws the page of a coming resetTo hidden above the stack, while the
    * screen waits out a pause: its code runs and its tree is built then, and

@@ -4,15 +4,15 @@ import userEvent from '@testing-library/user-event';
 import { TransportError } from '../services/transport';
 import { loading } from '../platform/loading';
 import { BASE, fakeSchool, freshDevice, overlayText, prefsSnapshot, renderScreen, savePrefs, watchedStores, type FakeSchool } from '../../test-support/screenKit';
-import type { ChatAccountOutcome, ChatLogin } from '../chat_core/chatAccount';
+import type { ChatAccountOutcome, ChatAccountDetails } from '../chat_core/chatAccount';
 
 const chat = vi.hoisted(() => ({
   outcome: 'created' as ChatAccountOutcome,
-  logins: [] as ChatLogin[],
+  logins: [] as ChatAccountDetails[],
 }));
 
 vi.mock('../chat_core/chatAccount', () => ({
-  prepareChatAccount: async (login: ChatLogin) => {
+  prepareChatAccount: async (login: ChatAccountDetails) => {
     chat.logins.push(login);
     return chat.outcome;
   },
