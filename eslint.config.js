@@ -58,7 +58,7 @@ const IMPORT_ZONES = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**', 'dist-host/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
