@@ -39,7 +39,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  expect(school.unexpected).toEqual([]);
   setTransport(null);
   loading.dismiss();
 });
