@@ -5,7 +5,7 @@ import { DEMO_AUTH_KEY } from '../server/settings';
 import { Dashboard } from '../src/models/Dashboard';
 import { ParentDashboard } from '../src/models/ParentDashboard';
 import { MemoryPreferenceStore, setPreferenceStore } from '../src/platform/preferences';
-import { NodeTransport } from '../src/services/nodeTransport';
+import { NodeTransport } from '../test-support/nodeTransport';
 import { setSchoolAuthKey } from '../src/services/Network';
 import { requestText, setTransport } from '../src/services/transport';
 import { WebConfig } from '../src/services/WebConfig';

@@ -11,6 +11,7 @@ import { loggerOptions } from './hostLog';
 import { applyPagePolicy } from './pagePolicy';
 import { registerCrashLog } from './crashLog';
 import { replyToFailure } from './failureReplies';
+import { contactConfig } from '../protocol/schoolContact';
 
 export interface HostOptions {
   settings: HostSettings;
@@ -66,19 +67,7 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   // The request's Host header is the caller's to choose: the school address is never built on it.
   const schoolBase = `${options.settings.publicUrl ?? ''}/school`;
   app.get('/config', async () => {
-    const contact = options.settings.schoolContact;
-    return {
-      base_url: schoolBase,
-      totalDaysShow: true,
-      holidaysShow: true,
-      contact_street: contact.street,
-      contact_town: contact.town,
-      contact_county: contact.county,
-      contact_postcode: contact.postcode,
-      contact_phone: contact.phone,
-      contact_email: contact.email,
-      contact_website: contact.website,
-    };
+    return { base_url: schoolBase, totalDaysShow: true, holidaysShow: true, ...contactConfig(options.settings.schoolContact) };
   });
 
   const [{ registerRelay }, { registerCloud }, { openCloudDatabase }, { SchoolSessions }] = await Promise.all([
@@ -91,7 +80,12 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   const db = openCloudDatabase(app, dataDir);
   const schoolSessions = new SchoolSessions(db);
   await registerCrashLog(app, { dataDir });
-  schoolRelay = await registerRelay(app, { upstreamUrl: options.upstreamUrl, authKey: options.settings.schoolAuthKey, schoolSessions });
+  schoolRelay = await registerRelay(app, {
+    upstreamUrl: options.upstreamUrl,
+    authKey: options.settings.schoolAuthKey,
+    schoolSessions,
+    replyTimeoutMs: options.settings.schoolReplyTimeoutMs,
+  });
   const cloud = await registerCloud(app, { dataDir, db, schoolSessions, files: { quotaBytes: options.settings.fileQuotaBytes, ...options.cloudFiles } });
 
   const { registerLinkPreview } = await import('./linkPreview');

@@ -87,7 +87,7 @@ describe('the document route', () => {
     expect(seen).toEqual([]);
   });
 
-  it('says the school server cannot be reached when it is down', async () => {
+  it('answers the named failure when the school server is down', async () => {
     const down = http.createServer();
     const port = await listen(down);
     await new Promise((resolve) => down.close(resolve));
@@ -95,7 +95,7 @@ describe('the document route', () => {
     await registerSchoolFiles(other, { upstreamUrl: `http://127.0.0.1:${port}`, authKey: KEY });
     const response = await other.inject({ method: 'GET', url: `/school-files?address=${encodeURIComponent(`http://127.0.0.1:${port}/a.pdf`)}` });
     await other.close();
-    expect([response.statusCode, response.headers['x-parlex-failure']]).toEqual([502, 'network']);
+    expect([response.statusCode, response.headers['x-parlex-failure']]).toEqual([502, 'http']);
   });
 
   it('breaks the app\'s connection when the school server breaks off the file', async () => {

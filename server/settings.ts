@@ -1,6 +1,7 @@
 // The host's settings, read and checked once at start. A bad value stops the
 // start with one clear line.
 import path from 'node:path';
+import type { SchoolContact } from '../protocol/schoolContact';
 
 export interface HostSettings {
   port: number;
@@ -20,19 +21,13 @@ export interface HostSettings {
   logLevel: string;
   /** "host:port" pairs that link previews may fetch although they resolve to a private or loopback address. */
   linkPreviewAllowedHosts: string[];
+  /** How long the school server may take to begin a reply, and stay silent within one, in milliseconds. */
+  schoolReplyTimeoutMs: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
-export interface SchoolContactSettings {
-  street: string;
-  town: string;
-  county: string;
-  postcode: string;
-  phone: string;
-  email: string;
-  website: string;
-}
+export type SchoolContactSettings = SchoolContact;
 
 /** Setting name and demo value of each contact detail. */
 const CONTACT_SETTINGS: ReadonlyArray<readonly [keyof SchoolContactSettings, string, string]> = [
@@ -118,6 +113,22 @@ function fileQuota(env: NodeJS.ProcessEnv): number {
   return Number(raw) * 1024 * 1024;
 }
 
+/**
+ * The app gives up on a request the host has not answered after 45 s of silence (it then
+ * says the phone has no connection), so the host's own deadline stays below that and its
+ * answer, which names the school server, arrives first.
+ */
+export const MAX_SCHOOL_REPLY_TIMEOUT_S = 40;
+
+function schoolReplyTimeout(env: NodeJS.ProcessEnv): number {
+  const raw = env.SCHOOL_REPLY_TIMEOUT_S;
+  if (raw === undefined || raw === '') return 30_000;
+  if (!/^\d+$/.test(raw) || Number(raw) < 1 || Number(raw) > MAX_SCHOOL_REPLY_TIMEOUT_S) {
+    throw new SettingsError(`SCHOOL_REPLY_TIMEOUT_S must be a whole number of seconds from 1 to ${MAX_SCHOOL_REPLY_TIMEOUT_S}, not "${raw}"`);
+  }
+  return Number(raw) * 1000;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): HostSettings {
   const schoolServerUrl = httpAddress(env, 'SCHOOL_SERVER_URL')?.href.replace(/\/+$/, '') ?? null;
   const publicUrl = httpAddress(env, 'PUBLIC_URL')?.href.replace(/\/+$/, '') ?? null;
@@ -139,5 +150,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): HostSettings
     fileQuotaBytes: fileQuota(env),
     logLevel,
     linkPreviewAllowedHosts: allowedHosts(env),
+    schoolReplyTimeoutMs: schoolReplyTimeout(env),
   };
 }

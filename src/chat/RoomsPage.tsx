@@ -18,7 +18,7 @@ import { MISSING_LOGIN_TEXT, useChatListChoice } from './useChatListChoice';
 import { useChatStream } from './useChatStream';
 import { route } from '../routes/routes';
 import { useOnline } from '../platform/online';
-import { NO_NETWORK_TEXT } from '../selection_screen/failureMessage';
+import { NO_NETWORK_TEXT } from '../services/failureMessage';
 
 export const CHAT_UNAVAILABLE_TEXT = 'Messaging is not available right now. Please sign in again.';
 

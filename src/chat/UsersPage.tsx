@@ -16,7 +16,7 @@ import { useChatStream } from './useChatStream';
 import { UserItem } from './UserItem';
 import { route } from '../routes/routes';
 import { useOnline } from '../platform/online';
-import { NO_NETWORK_TEXT } from '../selection_screen/failureMessage';
+import { NO_NETWORK_TEXT } from '../services/failureMessage';
 import { VirtualList } from '../widget/VirtualList';
 
 const NO_USERS: User[] = [];

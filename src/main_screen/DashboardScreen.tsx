@@ -7,7 +7,7 @@ import { clearUpdatePromptKeys, UpdatePrompt } from '../platform/updatePrompt';
 import { useDashboard } from '../models/stores';
 import { WebConfig } from '../services/WebConfig';
 import { readPreferences } from '../services/sharedData';
-import { replyMessage } from '../selection_screen/failureMessage';
+import { replyMessage } from '../services/failureMessage';
 import { CustomNavBarWidget, TintedIcon, type NavBarItem } from '../widget/CustomNavBarWidget';
 import { TabPanels } from '../widget/TabPanels';
 import { SHELL_TABS, SHELL_TITLES, useShellTabs } from '../widget/useShellTabs';

@@ -16,7 +16,7 @@ import type { DivisionList } from '../models/DivisionList';
 import type { Subjects } from '../models/Subjects';
 import { textSize16, FONT_BOLD } from '../services/styles';
 import { decodeClasses, decodeSections, decodeSubjectGroups, decodeSubjects, type SubjectGroup } from './selectionReplies';
-import { failureMessage } from './failureMessage';
+import { failureMessage } from '../services/failureMessage';
 import { SelectionSheet } from './SelectionSheet';
 import { bottomSheetController } from './bottomSheetController';
 import { route } from '../routes/routes';
