@@ -33,11 +33,11 @@ const IMPORT_X_SETTINGS = {
 const SCREEN_FOLDERS = ['app', 'sign_in', 'main_screen', 'selection_screen', 'teacher_side_menu', 'parent_screen', 'side_drawer', 'chat', 'routes', 'widget'].map((folder) => `./src/${folder}`);
 const BELOW_SCREENS = ['./src/services', './src/models', './src/platform', './src/chat_core', './src/chat_types'];
 const IMPORT_ZONES = [
-  ...SCREEN_FOLDERS.map((from) => ({
+  {
     target: BELOW_SCREENS,
-    from,
+    from: SCREEN_FOLDERS,
     message: 'Screens stand on services/, models/, platform/ and the chat core, never the reverse.',
-  })),
+  },
   {
     target: './server',
     from: './src',

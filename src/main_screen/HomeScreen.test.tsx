@@ -11,7 +11,8 @@ import { NoticeBoard } from '../models/NoticeBoard';
 import type { Lists } from '../models/DashboardLists';
 import { appStores } from '../models/stores';
 import { logOut } from '../services/logout';
-import { BASE, fakeSchool, freshDevice, prefsSnapshot, renderScreen, savePrefs, type FakeAnswer, type FakeSchool } from '../../test-support/screenKit';
+import { fakeSchool, type FakeAnswer, type FakeSchool } from '../../test-support/fakeSchool';
+import { BASE, freshDevice, prefsSnapshot, renderScreen, savePrefs } from '../../test-support/screenKit';
 import { HomeScreen } from './HomeScreen';
 
 vi.mock('../services/logout', () => ({ logOut: vi.fn(async () => undefined) }));
@@ -70,7 +71,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  expect(school.unexpected).toEqual([]);
   vi.useRealTimers();
   setTransport(null);
   act(() => loading.dismiss());

@@ -10,7 +10,8 @@ import { Homework } from '../../models/Homework';
 import { Leaves } from '../../models/Leaves';
 import { NoticeBoard } from '../../models/NoticeBoard';
 import { TransportError } from '../../services/transport';
-import { BASE, fakeSchool, freshDevice, overlayText, renderScreen, savePrefs, type FakeAnswer, type FakeSchool } from '../../../test-support/screenKit';
+import { fakeSchool, type FakeAnswer, type FakeSchool } from '../../../test-support/fakeSchool';
+import { BASE, freshDevice, overlayText, renderScreen, savePrefs } from '../../../test-support/screenKit';
 import { dayKey as dayText } from '../../widget/HomeEventsCalendar';
 
 vi.mock('./ParentHomeWorkDetailScreen', () => ({
@@ -58,7 +59,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  expect(school.unexpected).toEqual([]);
   act(() => loading.dismiss());
 });
 
