@@ -79,13 +79,15 @@ export interface ConnectionGuard {
   open(address?: string): number;
 }
 
-export function limitConnections(server: http.Server, options: { limits: ConnectionLimits; trusted: ProxyTrust; log: FastifyBaseLogger }): ConnectionGuard {
+export function limitConnections(server: net.Server, options: { limits: ConnectionLimits; trusted: ProxyTrust; log: FastifyBaseLogger }): ConnectionGuard {
   const { limits, trusted, log } = options;
   // Node's own cap stays as a backstop a little above ours, which answers with a reason.
   server.maxConnections = limits.total + 64;
   let total = 0;
   const byAddress = new Map<string, { open: number; waiting: number }>();
-  const waiting = new WeakMap<net.Socket, string>();
+  // By the peer's address and port: with TLS the request's socket wraps the one that connected.
+  const waiting = new Map<string, string>();
+  const peerOf = (socket: net.Socket) => `${socket.remoteAddress ?? ''}|${socket.remotePort ?? 0}`;
   const inFlight = new Map<string, number>();
   let lastLogged = 0;
 
@@ -128,19 +130,21 @@ export function limitConnections(server: http.Server, options: { limits: Connect
     const counted = held;
     counted.open++;
     counted.waiting++;
-    waiting.set(socket, key);
+    const peerPort = peerOf(socket);
+    waiting.set(peerPort, key);
     socket.once('close', () => {
       total--;
       counted.open--;
-      if (waiting.delete(socket)) counted.waiting--;
+      if (waiting.delete(peerPort)) counted.waiting--;
       if (counted.open === 0) byAddress.delete(key);
     });
   });
 
   const started = (socket: net.Socket) => {
-    const key = waiting.get(socket);
+    const peerPort = peerOf(socket);
+    const key = waiting.get(peerPort);
     if (key === undefined) return;
-    waiting.delete(socket);
+    waiting.delete(peerPort);
     const held = byAddress.get(key);
     if (held) held.waiting--;
   };

@@ -1,6 +1,7 @@
 // The Parlex host: the built app, remote configuration, the school relay, the local cloud and link previews.
 import fs from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -14,6 +15,9 @@ import { replyToFailure } from './failureReplies';
 import { defaultConnectionLimits, HEADERS_TIMEOUT_MS, KEEP_ALIVE_IDLE_MS, limitConnections, TIMEOUT_CHECK_MS, type ConnectionGuard, type ConnectionLimits } from './connectionLimits';
 import { proxyTrust } from './proxyTrust';
 import { throttleLogins } from './loginThrottle';
+import { preparePrivateDataDir } from './dataDir';
+import { checkpointDatabase } from './shutdown';
+import { contactConfig } from '../protocol/schoolContact';
 
 export interface HostOptions {
   settings: HostSettings;
@@ -56,10 +60,13 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
         headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
         connectionsCheckingInterval: TIMEOUT_CHECK_MS,
       };
-      const server = http.createServer(serverOptions, (request, response) => {
+      const route = (request: http.IncomingMessage, response: http.ServerResponse) => {
         if (connections?.refuses(request, response)) return;
         if (!schoolRelay?.(request, response)) handler(request, response);
-      });
+      };
+      // HTTPS/1.1 with TLS_CERT and TLS_KEY: Node's HTTP/2 server passes no WebSocket upgrade to /cloud/live.
+      const tls = options.settings.tls;
+      const server = tls ? https.createServer({ ...serverOptions, handshakeTimeout: HEADERS_TIMEOUT_MS, cert: tls.cert, key: tls.key }, route) : http.createServer(serverOptions, route);
       server.keepAliveTimeout = KEEP_ALIVE_IDLE_MS;
       // What Fastify sets on a server of its own making.
       server.setTimeout((settings as { connectionTimeout?: number }).connectionTimeout ?? 0);
@@ -73,19 +80,7 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   // The request's Host header is the caller's to choose: the school address is never built on it.
   const schoolBase = `${options.settings.publicUrl ?? ''}/school`;
   app.get('/config', async () => {
-    const contact = options.settings.schoolContact;
-    return {
-      base_url: schoolBase,
-      totalDaysShow: true,
-      holidaysShow: true,
-      contact_street: contact.street,
-      contact_town: contact.town,
-      contact_county: contact.county,
-      contact_postcode: contact.postcode,
-      contact_phone: contact.phone,
-      contact_email: contact.email,
-      contact_website: contact.website,
-    };
+    return { base_url: schoolBase, totalDaysShow: true, holidaysShow: true, ...contactConfig(options.settings.schoolContact) };
   });
 
   const [{ registerRelay }, { registerCloud }, { openCloudDatabase }, { SchoolSessions }] = await Promise.all([
@@ -95,10 +90,20 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
     import('./schoolSessions'),
   ]);
   const dataDir = options.settings.dataDir;
+  const { tightened } = preparePrivateDataDir(dataDir);
+  if (tightened.length) app.log.warn({ dataDir, paths: tightened.length }, 'DATA_DIR could be read by others: it is now private (folders 0700, files 0600)');
   const db = openCloudDatabase(app, dataDir);
+  // Runs before the database's own close hook: the file alone then holds the whole store.
+  app.addHook('onClose', async () => checkpointDatabase(db, app.log));
   const schoolSessions = new SchoolSessions(db);
   await registerCrashLog(app, { dataDir });
-  schoolRelay = throttleLogins(await registerRelay(app, { upstreamUrl: options.upstreamUrl, authKey: options.settings.schoolAuthKey, schoolSessions }), { trusted, log: app.log });
+  const relay = await registerRelay(app, {
+    upstreamUrl: options.upstreamUrl,
+    authKey: options.settings.schoolAuthKey,
+    schoolSessions,
+    replyTimeoutMs: options.settings.schoolReplyTimeoutMs,
+  });
+  schoolRelay = throttleLogins(relay, { trusted, log: app.log });
   const cloud = await registerCloud(app, { dataDir, db, schoolSessions, files: { quotaBytes: options.settings.fileQuotaBytes, ...options.cloudFiles } });
 
   const { registerLinkPreview } = await import('./linkPreview');
