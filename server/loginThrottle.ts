@@ -158,12 +158,11 @@ export function throttleLogins(relay: SchoolRelay, options: LoginThrottleOptions
     let user = '';
     // Reading the body, then waiting for the school's answer, then settled.
     let phase: 'reading' | 'relayed' | 'settled' = 'reading';
-    let status = 0;
     let reply: Buffer[] | null = [];
     let replySize = 0;
     res.once('close', () => {
       if (phase === 'settled') return;
-      const outcome = phase === 'relayed' && res.writableFinished ? outcomeOf(status, reply && Buffer.concat(reply)) : 'unknown';
+      const outcome = phase === 'relayed' && res.writableFinished ? outcomeOf(res.statusCode, reply && Buffer.concat(reply)) : 'unknown';
       byAddress.settle(address, outcome, false);
       if (phase === 'relayed' && user) byUser.settle(user, outcome, true);
       phase = 'settled';
@@ -184,15 +183,25 @@ export function throttleLogins(relay: SchoolRelay, options: LoginThrottleOptions
       user = userNameOf(body);
       const userWait = user ? byUser.take(user) : 0;
       if (userWait > 0) return refuseNow(429, tooManyAttemptsMessage(userWait), userWait);
-      // The school's answer settles the attempt: read as it passes on to the app.
-      res.once('pipe', (incoming: IncomingMessage) => {
-        status = incoming.statusCode ?? 0;
-        incoming.on('data', (chunk: Buffer) => {
-          replySize += chunk.length;
-          if (replySize > MAX_WATCHED_REPLY_BYTES) reply = null;
-          else reply?.push(chunk);
-        });
-      });
+      // The school's answer settles the attempt: read as it is written to the app,
+      // whichever way the relay writes it.
+      const keep = (chunk: unknown) => {
+        if (reply === null || (typeof chunk !== 'string' && !(chunk instanceof Uint8Array))) return;
+        const bytes = typeof chunk === 'string' ? Buffer.from(chunk) : Buffer.from(chunk);
+        replySize += bytes.length;
+        if (replySize > MAX_WATCHED_REPLY_BYTES) reply = null;
+        else reply.push(bytes);
+      };
+      const write = res.write.bind(res) as (...args: unknown[]) => boolean;
+      const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+      res.write = ((chunk: unknown, ...rest: unknown[]) => {
+        keep(chunk);
+        return write(chunk, ...rest);
+      }) as ServerResponse['write'];
+      res.end = ((chunk?: unknown, ...rest: unknown[]) => {
+        if (typeof chunk !== 'function') keep(chunk);
+        return end(chunk, ...rest);
+      }) as ServerResponse['end'];
       phase = 'relayed';
       relay(replayOf(raw, body), res);
     });
