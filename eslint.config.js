@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
+import jsxA11y from 'eslint-plugin-jsx-a11y';
 
 const TEST_SUPPORT_ONLY = { group: ['**/test-support', '**/test-support/**'], message: 'test-support/ is imported only by tests.' };
 
@@ -32,11 +33,11 @@ const IMPORT_X_SETTINGS = {
 const SCREEN_FOLDERS = ['app', 'sign_in', 'main_screen', 'selection_screen', 'teacher_side_menu', 'parent_screen', 'side_drawer', 'chat', 'routes', 'widget'].map((folder) => `./src/${folder}`);
 const BELOW_SCREENS = ['./src/services', './src/models', './src/platform', './src/chat_core', './src/chat_types'];
 const IMPORT_ZONES = [
-  ...SCREEN_FOLDERS.map((from) => ({
+  {
     target: BELOW_SCREENS,
-    from,
+    from: SCREEN_FOLDERS,
     message: 'Screens stand on services/, models/, platform/ and the chat core, never the reverse.',
-  })),
+  },
   {
     target: './server',
     from: './src',
@@ -57,7 +58,7 @@ const IMPORT_ZONES = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**', 'dist-host/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -135,6 +136,16 @@ export default tseslint.config(
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     ignores: ['src/chat/**'],
     rules: { 'no-restricted-imports': ['error', { paths: OVERLAY_IMPORTS }] },
+  },
+  {
+    // What a screen reader and a keyboard need from the markup.
+    files: ['src/**/*.tsx'],
+    ...jsxA11y.flatConfigs.recommended,
+    rules: {
+      ...jsxA11y.flatConfigs.recommended.rules,
+      // A sideways-scrolling list or group takes the focus, so the arrow keys can scroll it.
+      'jsx-a11y/no-noninteractive-tabindex': ['error', { tags: [], roles: ['tabpanel', 'list', 'group'], allowExpressionValues: true }],
+    },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

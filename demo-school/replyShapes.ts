@@ -254,7 +254,7 @@ export function markOf(state: DemoState, date: string, student: DemoStudent): De
 }
 
 export function isHoliday(state: DemoState, date: string): boolean {
-  return state.holidays.has(date) || parseYmd(date)?.getDay() === 0;
+  return state.holidays.has(date) || (parseYmd(date)?.getDay() === 0 && !state.schoolSundays?.has(date));
 }
 
 /** A student's marks between two days, inclusive, oldest first. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { imageSize } from 'image-size';
 import { startDemoSchool, type DemoSchool } from './server';
-import { DEMO_AUTH_KEY } from '../server/settings';
+import { DEMO_AUTH_KEY } from './demoKey';
 import { Dashboard } from '../src/models/Dashboard';
 import { ParentDashboard } from '../src/models/ParentDashboard';
 import { MemoryPreferenceStore, setPreferenceStore } from '../src/platform/preferences';

@@ -77,6 +77,8 @@ export function DashboardScreen() {
         title: tab.title,
         icon: (color: string) =>
           i === 0 ? (
+            // A tap on the Home icon reloads as well; on a keyboard, the Home tab is the control.
+            // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/interactive-supports-focus
             <span
               role="button"
               aria-label="Reload Home"
