@@ -43,12 +43,18 @@ class FakeSchool implements Transport {
   replies = new Map<string, unknown>();
   requests: TransportRequest[] = [];
   offline = false;
+  /** While set, the next request's answer waits for it: a late answer. */
+  held: Promise<void> | null = null;
 
   async send(request: TransportRequest) {
     this.requests.push(request);
+    const gate = this.held;
+    this.held = null;
+    if (gate) await gate;
     if (this.offline) throw new TransportError('network', 'connect ECONNREFUSED');
     const path = new URL(request.url).pathname;
-    const json = this.replies.get(path) ?? { status: 404 };
+    const reply = this.replies.get(path) ?? { status: 404 };
+    const json: unknown = typeof reply === 'function' ? (reply as (request: TransportRequest) => unknown)(request) : reply;
     return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, bytes: new TextEncoder().encode(JSON.stringify(json)) };
   }
 }
@@ -114,6 +120,8 @@ describe('the teacher dashboard store', () => {
     ['a list that is not a list', { notice_board_list: 'none' }, 'noticeBoardItems'],
     ['a missing list', { notice_board_list: undefined }, 'noticeBoardItems'],
     ['an item that is not an object', { activity_list: [null] }, 'activityItems'],
+    ['a notification whose "details" is null', { activity_list: [activity({ details: null })] }, 'activityItems'],
+    ['a notification without "details"', { activity_list: [activity({ details: undefined })] }, 'activityItems'],
   ] as const)('keeps its earlier list, unannounced, on %s', async (_case, over, getter) => {
     const store = await filledTeacherStore();
     const before = store[getter];
@@ -124,14 +132,6 @@ describe('the teacher dashboard store', () => {
     stop();
     expect(store[getter]).toEqual(before);
     expect(changes).not.toHaveBeenCalled();
-  });
-
-  it('takes a notification whose members are null or absent as empty texts', async () => {
-    const store = new Dashboard();
-    school.replies.set('/webservice/teacher_dashboard', teacherReply({ activity_list: [activity({ details: null, message: undefined })] }));
-    await store.fetchActivityList();
-    expect(store.activityItems).toHaveLength(1);
-    expect(store.activityItems[0]!.message).toBe('');
   });
 
   it('announces an empty homework list once', async () => {
@@ -156,9 +156,16 @@ describe('the teacher dashboard store', () => {
     const store = await filledTeacherStore();
     const notices = vi.spyOn(loading, 'showError');
     school.offline = true;
-    await expect(store.fetchDasboard()).resolves.toBe('done');
+    await expect(store.fetchDasboard()).resolves.toBe('failed');
     expect(notices.mock.calls).toEqual(Array(4).fill(['No Network Connection']));
     expect([store.homeworkItems, store.leaveItems, store.noticeBoardItems, store.activityItems]).toEqual([[], [], [], []]);
+    // The empty lists are not the school's answer, and the store says so until every list has filled again.
+    expect(store.failureText).toBe('No Network Connection');
+    school.offline = false;
+    await store.fetchHomeWork();
+    expect(store.failureText).toBe('No Network Connection');
+    await expect(store.fetchDasboard()).resolves.toBe('done');
+    expect(store.failureText).toBeNull();
   });
 
   it('sends nothing without a saved login', async () => {
@@ -197,6 +204,66 @@ describe('the parent dashboard store', () => {
     const store = new ParentDashboard();
     await expect(store.fetchParentDasboard()).resolves.toBe('unchanged');
     expect(school.requests).toHaveLength(0);
+  });
+});
+
+describe('late answers', () => {
+  function holdNextAnswer(): () => void {
+    let release = () => undefined as void;
+    school.held = new Promise<void>((resolve) => (release = resolve));
+    return release;
+  }
+
+  // The asker (a shell) goes while the answer is held; the answer, a failure
+  // that would otherwise empty the lists, changes nothing and shows nothing.
+  it.each(['teacher', 'parent'] as const)('from a %s shell that has gone change nothing', async (who) => {
+    const store = who === 'teacher' ? await filledTeacherStore() : new ParentDashboard();
+    if (store instanceof ParentDashboard) {
+      school.replies.set('/webservice/dashboard', parentReply());
+      await store.fetchParentDasboard();
+    }
+    const before = [store.homeworkItems, store.leaveItems, store.noticeBoardItems, store.activityItems];
+    const notices = vi.spyOn(loading, 'showError');
+    const sent = school.requests.length;
+    const release = holdNextAnswer();
+    school.offline = true;
+    const shell = new AbortController();
+    const late = store instanceof Dashboard ? store.fetchHomeWork(shell.signal) : store.fetchParentDasboard(shell.signal);
+    await vi.waitFor(() => expect(school.requests).toHaveLength(sent + 1));
+    shell.abort();
+    release();
+    await expect(late).resolves.toBe('unchanged');
+    expect([store.homeworkItems, store.leaveItems, store.noticeBoardItems, store.activityItems]).toEqual(before);
+    expect(notices).not.toHaveBeenCalled();
+    expect(store.failureText).toBeNull();
+  });
+
+  it("keeps the first child's late answer off the second child's lists", async () => {
+    const store = new ParentDashboard();
+    school.replies.set('/webservice/dashboard', (request: TransportRequest) => {
+      const child = (JSON.parse(request.body as string) as { student_id: string }).student_id;
+      return parentReply({ homeworklist: [homework({ id: `hw-${child}` })] });
+    });
+    await store.fetchParentDasboard();
+    await prefs.setString('student_id', '102');
+    // The second child's first answer has not come yet: the first child's lists are gone already.
+    let release = holdNextAnswer();
+    const second = store.fetchParentDasboard();
+    await vi.waitFor(() => expect(school.requests).toHaveLength(2));
+    expect([store.homeworkItems, store.leaveItems, store.noticeBoardItems, store.activityItems]).toEqual([[], [], [], []]);
+    release();
+    await second;
+
+    // Now the other way round: the first child asked again, its answer late, and the parent switched back.
+    await prefs.setString('student_id', '101');
+    release = holdNextAnswer();
+    const late = store.fetchParentDasboard();
+    await vi.waitFor(() => expect(school.requests).toHaveLength(3));
+    await prefs.setString('student_id', '102');
+    await expect(store.fetchParentDasboard()).resolves.toBe('done');
+    release();
+    await expect(late).resolves.toBe('unchanged');
+    expect(store.homeworkItems.map((h) => h.id)).toEqual(['hw-102']);
   });
 });
 
