@@ -8,7 +8,7 @@ import { FONT_MEDIUM } from '../services/styles';
 import { EmptyListText } from './EmptyListText';
 import { CardGap } from './CardGap';
 import { FailureNotice } from './FailureNotice';
-import { CHOICE_PROBLEM_TEXT, type ChoiceProblem } from './useClassSectionChoice';
+import { canRetry, CHOICE_PROBLEM_TEXT, type ChoiceProblem } from './useClassSectionChoice';
 
 export function ChoiceTabs({ titles, value, onChange, scrollable }: { titles: readonly string[]; value: number; onChange: (index: number) => void; scrollable?: boolean }) {
   return (
@@ -39,7 +39,7 @@ export function ChoiceProblemText({ problem, onRetry }: { problem: ChoiceProblem
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
       <EmptyListText text={CHOICE_PROBLEM_TEXT[problem]} />
-      {(problem === 'loadFailed' || problem === 'noNetwork') && (
+      {canRetry(problem) && (
         <button type="button" onClick={onRetry} style={{ alignSelf: 'center', margin: 16, padding: '8px 16px' }}>
           Try Again
         </button>
