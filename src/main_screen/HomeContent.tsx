@@ -52,7 +52,7 @@ export const HomeContent = observer(function HomeContent({ skeleton, userName, c
       {!skeleton && <p style={{ margin: 0, fontFamily: FONT_BOLD, fontWeight: 700, fontSize: sp(18) }}>{`${userName}.`}</p>}
       {!skeleton && failureText !== null && <FailureNotice message={failureText} onRetry={onRetry} />}
 
-      <div style={{ display: 'flex', gap: 10, overflowX: 'auto', padding: '14px 0 4px', scrollbarWidth: 'none' }}>
+      <div role="group" aria-label="Counts" tabIndex={0} style={{ display: 'flex', gap: 10, overflowX: 'auto', padding: '14px 0 4px', scrollbarWidth: 'none' }}>
         {cards.map((card) => (
           <HomeCountCard
             key={card.key}

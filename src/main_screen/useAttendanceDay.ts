@@ -6,7 +6,7 @@ import { WebConfig } from '../services/WebConfig';
 import type { ServerReply } from '../services/Network';
 import { Students } from '../models/Students';
 import { isObject } from '../models/jsonValues';
-import { failureMessage, replyMessage } from '../selection_screen/failureMessage';
+import { failureMessage, replyMessage } from '../services/failureMessage';
 import type { TeacherLogin } from '../widget/loadTeacherClasses';
 import { useClassSectionChoice } from '../widget/useClassSectionChoice';
 import { applyDetails, applyMark, fillFromList, hasStudentEntries, saveBody, savedRemark, EARLY_LEAVE, LATE, type Mark } from './attendanceSaveMap';

@@ -16,7 +16,6 @@ export class Dashboard extends DashboardLists {
       fetchLeaveList: actionBound,
       fetchNoticeBoard: actionBound,
       fetchActivityList: actionBound,
-      fetchDasboard: actionBound,
     });
   }
 
@@ -34,14 +33,6 @@ export class Dashboard extends DashboardLists {
 
   fetchActivityList(signal?: AbortSignal): Promise<DashboardFetchResult> {
     return this.fetchList('activities', signal, (reply) => decodeActivityList(reply.activity_list, true));
-  }
-
-  /** The four fetches at once; "expired" when the server refused the login, so the caller can log out. */
-  async fetchDasboard(signal?: AbortSignal): Promise<DashboardFetchResult> {
-    const results = await Promise.all([this.fetchHomeWork(signal), this.fetchLeaveList(signal), this.fetchNoticeBoard(signal), this.fetchActivityList(signal)]);
-    if (results.includes('expired')) return 'expired';
-    if (results.includes('failed')) return 'failed';
-    return results.includes('done') ? 'done' : 'unchanged';
   }
 
   /**

@@ -9,7 +9,7 @@ import { useNavigator } from '../../platform/navigator';
 import { loading, showToast } from '../../platform/loading';
 import { canOpenLink, openLink } from '../../platform/linkOpener';
 import { HomeworkPage } from '../../selection_screen/HomeworkPage';
-import { failureMessage } from '../../selection_screen/failureMessage';
+import { failureMessage } from '../../services/failureMessage';
 import { FailureNotice } from '../../widget/FailureNotice';
 import { ProfileDetailField } from './ProfileDetailField';
 import {
