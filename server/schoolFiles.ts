@@ -8,8 +8,8 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { FastifyInstance } from 'fastify';
-import { DOCUMENT_ROUTE } from '../protocol/schoolRelay';
-import { DATA_REPLY_HEADERS, FAILURE_HEADER, streamUpstream, upstreamHeaders } from './upstream';
+import { DOCUMENT_ROUTE, FAILURE_HEADER } from '../protocol/schoolRelay';
+import { DATA_REPLY_HEADERS, streamUpstream, upstreamHeaders } from './upstream';
 
 /** The school server must take the connection within this time. */
 export const CONNECT_MILLIS = 10_000;
