@@ -33,18 +33,14 @@ const IMPORT_X_SETTINGS = {
 const SCREEN_FOLDERS = ['app', 'sign_in', 'main_screen', 'selection_screen', 'teacher_side_menu', 'parent_screen', 'side_drawer', 'chat', 'routes', 'widget'].map((folder) => `./src/${folder}`);
 const BELOW_SCREENS = ['./src/services', './src/models', './src/platform', './src/chat_core', './src/chat_types'];
 const IMPORT_ZONES = [
-  ...SCREEN_FOLDERS.map((from) => ({
+  {
     target: BELOW_SCREENS,
-    from,
-    // Until the failure texts move into services/, schoolSettings still reads them from here.
-    except: from === './src/selection_screen' ? ['./failureMessage.ts'] : [],
+    from: SCREEN_FOLDERS,
     message: 'Screens stand on services/, models/, platform/ and the chat core, never the reverse.',
-  })),
+  },
   {
     target: './server',
     from: './src',
-    // Until the host has its own transport errors, server/upstream.ts still classifies them with the app's.
-    except: ['./services/nodeTransport.ts'],
     message: 'The host is a separate program from the app; what both need lives in protocol/.',
   },
   {
@@ -62,7 +58,7 @@ const IMPORT_ZONES = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**', 'dist-host/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

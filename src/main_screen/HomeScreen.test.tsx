@@ -11,7 +11,8 @@ import { NoticeBoard } from '../models/NoticeBoard';
 import type { Lists } from '../models/DashboardLists';
 import { appStores } from '../models/stores';
 import { logOut } from '../services/logout';
-import { BASE, fakeSchool, freshDevice, prefsSnapshot, renderScreen, savePrefs, type FakeAnswer, type FakeSchool } from '../../test-support/screenKit';
+import { fakeSchool, type FakeAnswer, type FakeSchool } from '../../test-support/fakeSchool';
+import { BASE, freshDevice, prefsSnapshot, renderScreen, savePrefs } from '../../test-support/screenKit';
 import { HomeScreen } from './HomeScreen';
 
 vi.mock('../services/logout', () => ({ logOut: vi.fn(async () => undefined) }));
@@ -70,7 +71,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  expect(school.unexpected).toEqual([]);
   vi.useRealTimers();
   setTransport(null);
   act(() => loading.dismiss());
@@ -132,6 +132,25 @@ describe('the teacher home', () => {
     await screen.findByText('Asha Rahman.');
     expect(card('Total Student').getByText('0 Student')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Sports day/ })).toBeNull();
+
+    // The zeros are not the school's answer: the page says so after the notice, and Try Again asks again.
+    act(() => loading.dismiss());
+    expect(screen.getByRole('alert')).toHaveTextContent('No Network Connection');
+    dashboardReply = () => DASHBOARD;
+    await userEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByText('150 Students Present')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(school.sentTo('/webservice/teacher_dashboard')).toHaveLength(6);
+  });
+
+  it("says so beside the store's emptied lists when their fill failed", async () => {
+    await start();
+    await screen.findByText('150 Students Present');
+    dashboardReply = () => new TransportError('network', 'offline');
+    await act(() => dashboard.fetchNoticeBoard());
+    act(() => loading.dismiss());
+    expect(await screen.findByText('No Data Available')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('No Network Connection');
   });
 
   it.each<[string, () => FakeAnswer, Record<string, string>]>([

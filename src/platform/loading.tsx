@@ -195,7 +195,7 @@ export function LoadingOverlayHost() {
                 {ICONS[state.kind]}
               </span>
             )}
-            {state.status && <span>{state.status}</span>}
+            {state.status && <span className="parlex-overlay-status">{state.status}</span>}
           </div>
         </div>
       )}

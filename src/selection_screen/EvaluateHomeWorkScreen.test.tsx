@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { loading } from '../platform/loading';
 import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preferences';
 import { TransportError } from '../services/transport';
-import { BASE, fakeSchool, renderPage, type Handler } from '../../test-support/teacherScreenKit';
+import { fakeSchool, type FakeHandler } from '../../test-support/fakeSchool';
+import { BASE, renderPage } from '../../test-support/teacherScreenKit';
 import { EvaluateHomeWorkScreen } from './EvaluateHomeWorkScreen';
 import { fileDownload } from '../services/fileDownload';
 
@@ -34,7 +35,7 @@ const REPLY = {
 let school: ReturnType<typeof fakeSchool>;
 let prefs: MemoryPreferenceStore;
 
-async function open(handlers: Record<string, Handler> = {}, commentSetting?: string) {
+async function open(handlers: Record<string, FakeHandler> = {}, commentSetting?: string) {
   if (commentSetting !== undefined) await prefs.setString('homework_comment_status', commentSetting);
   school = fakeSchool({ [LOAD]: () => REPLY, [SAVE]: () => ({ status: 'success' }), ...handlers });
   const navigator = renderPage(<p>List</p>);
@@ -47,7 +48,7 @@ async function open(handlers: Record<string, Handler> = {}, commentSetting?: str
 }
 
 const card = (name: string) => screen.getByRole('article', { name });
-const savedBodies = () => school.to(SAVE).map((c) => JSON.stringify(c.json));
+const savedBodies = () => school.sentTo(SAVE).map((c) => JSON.stringify(c.body));
 const save = () => userEvent.click(screen.getByRole('button', { name: 'Save Now' }));
 
 beforeEach(async () => {
@@ -60,13 +61,12 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   loading.dismiss();
-  expect(school.unexpected).toEqual([]);
 });
 
 describe('EvaluateHomeWorkScreen', () => {
   it('shows the homework, what each student handed in, and the details tab', async () => {
     await open();
-    expect(school.to(LOAD)[0]!.json).toEqual({ id: '57' });
+    expect(school.sentTo(LOAD)[0]!.body).toEqual({ id: '57' });
     for (const text of ['Mathematics', 'Class Class 5 - A', '05-03-2024']) expect(screen.getAllByText(text)[0]).toBeInTheDocument();
 
     const sara = card('Sara Khan');
@@ -141,8 +141,8 @@ describe('EvaluateHomeWorkScreen', () => {
     expect(within(card('Sara Khan')).getByRole('combobox', { name: 'Select Class Work, Sara Khan' })).toHaveDisplayValue('3');
     act(() => loading.dismiss());
     await save();
-    await waitFor(() => expect(school.to(SAVE)).toHaveLength(2));
-    expect(school.to(SAVE)[1]!.json).toEqual(school.to(SAVE)[0]!.json);
+    await waitFor(() => expect(school.sentTo(SAVE)).toHaveLength(2));
+    expect(school.sentTo(SAVE)[1]!.body).toEqual(school.sentTo(SAVE)[0]!.body);
   });
 
   it('hides a noted, unevaluated student\'s note field unless the comment setting is "yes"', async () => {
@@ -197,7 +197,7 @@ describe('EvaluateHomeWorkScreen', () => {
     renderPage(<EvaluateHomeWorkScreen homeworkId="57" />);
     expect(await screen.findByRole('status')).toHaveTextContent(message.replace('\n', ' '));
     await save();
-    expect(school.to(SAVE)).toHaveLength(0);
+    expect(school.sentTo(SAVE)).toHaveLength(0);
     first = false;
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('article', { name: 'Sara Khan' })).toBeInTheDocument();

@@ -40,7 +40,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  expect(school.unexpected).toEqual([]);
   setTransport(null);
   loading.dismiss();
 });

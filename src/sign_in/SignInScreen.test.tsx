@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { TransportError } from '../services/transport';
 import { loading } from '../platform/loading';
-import { BASE, fakeSchool, freshDevice, overlayText, prefsSnapshot, renderScreen, savePrefs, watchedStores, type FakeSchool } from '../../test-support/screenKit';
+import { fakeSchool, type FakeSchool } from '../../test-support/fakeSchool';
+import { BASE, freshDevice, overlayText, prefsSnapshot, renderScreen, savePrefs, watchedStores } from '../../test-support/screenKit';
 import type { ChatAccountOutcome, ChatAccountDetails } from '../chat_core/chatAccount';
 
 const chat = vi.hoisted(() => ({
@@ -72,9 +73,6 @@ beforeEach(() => {
   school = fakeSchool({ '/auth/login': () => loginAnswer });
 });
 
-afterEach(() => {
-  expect(school.unexpected).toEqual([]);
-});
 
 describe('SignInScreen', () => {
   it('signs a teacher in: sends the login, saves it, refreshes the chat and opens the shell on a fresh stack', async () => {
