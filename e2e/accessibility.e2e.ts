@@ -261,11 +261,15 @@ test('a new page takes the focus at its title, and closing it gives the focus ba
   await back(page);
   await expect(bell).toBeFocused();
   // The page beneath is out of reach while covered, not merely hidden.
-  await panel(page, 'Attendance').getByRole('button', { name: 'Open menu' }).click();
+  const menu = panel(page, 'Attendance').getByRole('button', { name: 'Open menu' });
+  await menu.click();
   await page.getByRole('button', { name: 'Contact Us' }).click();
   await expect(heading(page, 'Contact Us')).toBeFocused();
   expect(await page.locator('.parlex-page[inert]').count()).toBeGreaterThan(0);
   expect(await page.evaluate(() => document.activeElement?.closest('[inert]') ?? null)).toBeNull();
+  // Opened through the side menu, which is gone: the focus goes back to the menu's button.
+  await back(page);
+  await expect(menu).toBeFocused();
 });
 
 test('Enter in the password field signs in', async ({ page, stack }) => {
