@@ -6,6 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
 import { openAsTeacher } from './teacherLogin';
 import { openAsParent } from './parentLogin';
+import { teacherAndParentAtHome } from './chatDevices';
 
 /** Serious and critical findings on what is shown now, one line each. */
 async function violations(page: Page): Promise<string[]> {
@@ -196,6 +197,32 @@ test('sign-in, the password reset and the child choice have no serious accessibi
   await page.getByRole('button', { name: 'Login Now' }).click();
   await expectClean(page, found, 'child choice', page.getByRole('heading', { name: 'Please Select Your Child to Proceed' }));
   expect(found).toEqual({});
+});
+
+test('the chat screens and the media sheet have no serious accessibility fault', async ({ page, browser, stack }) => {
+  const found: Record<string, string[]> = {};
+  const blocked = watchHiddenFocus(page);
+  // Both sign in on the screen, so each device opens its chat account and the teacher finds the parent.
+  const parentErrors: string[] = [];
+  const parent = await teacherAndParentAtHome(page, browser, stack.baseURL, parentErrors);
+  await tab(page, 'Messaging');
+  await page.getByRole('button', { name: 'New conversation' }).click();
+  await expectClean(page, found, 'contacts', heading(page, 'Users'));
+  await page.getByRole('list', { name: 'Users' }).getByRole('button', { name: 'Yusuf Khan' }).click();
+  await expectClean(page, found, 'conversation', heading(page, 'Message'));
+  await page.getByRole('textbox', { name: 'Message' }).fill('Sara did well today.');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expectClean(page, found, 'conversation with a message', page.getByText('Sara did well today.'));
+  await page.getByRole('button', { name: 'Send media' }).click();
+  await expectClean(page, found, 'media sheet', page.getByRole('dialog', { name: 'Send media' }));
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await back(page);
+  await expectClean(page, found, 'conversations', page.getByRole('list', { name: 'Conversations' }));
+  expect(found).toEqual({});
+  expect(blocked).toEqual([]);
+  expect(parentErrors).toEqual([]);
+  await parent.context().close();
 });
 
 test('controls that repeat are named with what they belong to', async ({ page, stack }) => {
