@@ -77,6 +77,9 @@ test("a teacher's screens, menu screens and dialogs have no serious accessibilit
   await page.getByRole('article').first().getByRole('button', { name: /^Evaluate/ }).click();
   await expectClean(page, found, 'evaluation', heading(page, 'Evaluate Homework'));
   await back(page);
+  await page.getByRole('button', { name: /^Edit, / }).first().click();
+  await expectClean(page, found, 'homework change', heading(page, 'Update Homework'));
+  await back(page);
   await page.goBack();
   await page.goBack();
   await expect(heading(page, 'Select Class')).toBeVisible();
