@@ -20,7 +20,10 @@ const SVG_IMAGE = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(documen
 
 /** The two people the school signs in, by user name. */
 const PEOPLE = {
-  ann: { password: 'ann-secret-1', reply: { role: 'teacher', staff_id: '7', record: { username: 'Ann Lee', email: 'ann@school.example' } } },
+  ann: {
+    password: 'ann-secret-1',
+    reply: { role: 'teacher', staff_id: '7', record: { username: 'Ann Lee', email: 'ann@school.example' }, classlist: [{ class: '5', sections: [{ section: 'A' }] }] },
+  },
   bob: { password: 'bob-secret-2', reply: { role: 'parent', id: '21', record: { username: 'Bob Ray', email: 'bob@home.example', parent_childs: [] } } },
 } as const;
 type Person = keyof typeof PEOPLE;
@@ -180,10 +183,11 @@ describe('a user record claims only what the school said', () => {
     expect(reply.status).toBe(403);
   });
 
-  it('her own claim is stored, and an update cannot change it afterwards', async () => {
+  it('her own claim is stored, and an update cannot change it or her classes afterwards', async () => {
     expect((await write({ firstName: 'Ann', metadata: { userType: 'teacher', userID: '7', class: '[5-A]' } })).status).toBe(204);
     const update = (metadata: unknown) => send('POST', '/cloud/db/update', { json: { path: `users/${ann.uid}`, data: { metadata } }, token: ann.token });
-    expect((await update({ userType: 'teacher', userID: '7', class: '[6-B]' })).status).toBe(204);
+    expect((await update({ userType: 'teacher', userID: '7', class: '[6-B]' })).status).toBe(403);
+    expect((await update({ userType: 'teacher', userID: '7', class: '[5-A]', deviceToken: 'd2' })).status).toBe(204);
     expect((await update({ userType: 'parent', userID: '21' })).status).toBe(403);
   });
 });

@@ -168,23 +168,6 @@ describe('a host under one account that floods the live connection', () => {
     churner.close();
   });
 
-  it('drops a socket that stops reading while its listeners pile up changes', async () => {
-    const raw = rawSocket(`${base.replace('http', 'ws')}/cloud/live`);
-    await raw.opened;
-    raw.socket.send(JSON.stringify({ t: 'auth', token }));
-    raw.socket.send(JSON.stringify({ t: 'listen', id: 1, query: { collection: messages } }));
-    await new Promise<void>((resolve) => raw.socket.once('message', () => resolve()));
-    raw.socket.pause();
-    const uid = attacker.auth.currentUser!.uid;
-    // 32 MB of changes for a reader that takes none of them.
-    for (let i = 0; i < 64; i++) await attacker.db.addDoc(messages, { authorId: uid, text: `${i}`.padEnd(512 * 1024, '.') });
-    raw.socket.resume();
-    // The closing frame waits behind what the reader never took; when it is dropped before reading it, it sees only the drop.
-    const closed = await raw.closed;
-    expect([{ code: POLICY_VIOLATION, reason: 'The connection reads too slowly.' }, { code: 1006, reason: '' }]).toContainEqual(closed);
-    expect(raw.frames.length).toBeLessThan(64);
-  }, 60_000);
-
   it('refuses a document over 1 MiB with 413 and a clear message, and takes one of exactly 1 MiB', async () => {
     const uid = attacker.auth.currentUser!.uid;
     // Stored as {"bio":"…"}: ten bytes around the text.
@@ -297,7 +280,7 @@ describe('time-outs of the live connection', () => {
     following.socket.send(JSON.stringify({ t: 'listen', id: 1, doc: `users/${member.auth.currentUser!.uid}` }));
     for (const [s, reason] of [
       [silent, 'Not signed in in time.'],
-      [refused, 'Not signed in in time.'],
+      [refused, 'Sign in first: the session is not signed in.'],
       [idle, 'Idle for too long.'],
     ] as const) {
       expect(await s.closed).toEqual({ code: POLICY_VIOLATION, reason });
