@@ -9,7 +9,7 @@ import type Database from 'better-sqlite3';
 import { registerCloud, type CloudOptions } from '../server/cloud/index';
 import { registerLinkPreview, type LinkPreviewOptions } from '../server/linkPreview';
 import { openCloudDatabase } from '../server/cloud/database';
-import { SchoolSessions } from '../server/schoolSessions';
+import { normalizeEmail, SchoolSessions } from '../server/schoolSessions';
 import type { SchoolClaim } from '../server/cloud/AccountStore';
 import { createLocalCloud, type LocalCloud } from '../src/platform/cloud/local/LocalCloud';
 import { memorySessionStore, type SessionStore } from '../src/platform/cloud/local/LocalAuth';
@@ -53,7 +53,7 @@ export async function startCloudHost(
   };
   const vouch = (email: string, claim: SchoolClaim = { role: 'teacher', schoolId: email }) => {
     const token = `school-${crypto.randomBytes(12).toString('hex')}`;
-    schoolSessions.bind(token, { email: email.trim().toLowerCase(), ...claim });
+    schoolSessions.bind(token, { email: normalizeEmail(email), ...claim });
     return token;
   };
   return {

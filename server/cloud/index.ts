@@ -253,6 +253,7 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
         websocket: true,
         // A place is taken before the upgrade and given back when the connection closes, however it ends.
         onRequest: async (request, reply) => {
+          if (!request.ws) return undefined;
           const admission = hub.admit(request.ip);
           if ('status' in admission) return reply.code(admission.status).header('Retry-After', '5').send({ code: 'resource-exhausted', message: admission.message });
           admissions.set(request, admission);

@@ -168,6 +168,66 @@ describe('a host under one account that floods the live connection', () => {
     churner.close();
   });
 
+  it('2,000 strangers that never sign in, each with 64 frames of 42 kB, cost the host little; /config and another account stay quick', async () => {
+    const olive = createLocalCloud({ baseUrl: base, sessions: memorySessionStore(), webSocket: (to) => new WebSocket(to) as unknown as WebSocketLike });
+    olive.auth.useSchoolSession(vouchInDataDir(dataDir, 'olive@example.org'));
+    await olive.auth.createUserWithEmailAndPassword('olive@example.org', 'olive@example.org');
+    const oliveUid = olive.auth.currentUser!.uid;
+    const seen: string[] = [];
+    const stop = olive.db.onDocSnapshot(`users/${oliveUid}`, (snap) => seen.push(String(snap.data()?.note ?? '')), () => {});
+    await expect.poll(() => seen.length).toBe(1);
+    const frame = JSON.stringify({ t: 'listen', id: 1, query: { collection: 'users' }, pad: 'x'.repeat(42 * 1024) });
+    const outcomes = { refused: 0, closed: 0, other: [] as string[] };
+    const stranger = async () => {
+      const socket = new WebSocket(`${base.replace('http', 'ws')}/cloud/live`, { localAddress: '127.0.0.2' });
+      socket.on('error', () => {});
+      const ended = new Promise<void>((resolve) => {
+        socket.on('unexpected-response', (_request, response) => {
+          if (response.statusCode === 429 || response.statusCode === 503) outcomes.refused++;
+          else outcomes.other.push(`status ${response.statusCode}`);
+          response.resume();
+          socket.terminate();
+          resolve();
+        });
+        socket.on('close', (code, reason) => {
+          if (code === POLICY_VIOLATION && reason.toString().startsWith('Sign in first')) outcomes.closed++;
+          else if (code !== 1006) outcomes.other.push(`close ${code} ${reason.toString()}`);
+          resolve();
+        });
+      });
+      await new Promise<void>((resolve) => {
+        socket.on('open', resolve);
+        void ended.then(resolve);
+      });
+      for (let i = 0; i < 64 && socket.readyState === WebSocket.OPEN; i++) {
+        await new Promise<void>((resolve) => socket.send(frame, () => resolve()));
+      }
+      await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 5000))]);
+      socket.terminate();
+    };
+    let noted = 0;
+    const watched = await underWatch(async () => {
+      // 2,000 in all, 100 at a time, while Olive's own record changes under her live listener.
+      let next = 0;
+      await Promise.all(
+        Array.from({ length: 100 }, async () => {
+          while (next < 2000) {
+            next++;
+            await stranger();
+            if (next % 200 === 0) await olive.db.setDoc(`users/${oliveUid}`, { note: `n${++noted}` });
+          }
+        }),
+      );
+    });
+    expect(outcomes.other).toEqual([]);
+    expect(outcomes.refused + outcomes.closed).toBeGreaterThan(1900);
+    await expect.poll(() => seen.at(-1)).toBe(`n${noted}`);
+    expect(watched.slowestConfig).toBeLessThan(100);
+    expect(watched.residentRise).toBeLessThan(128 * MiB);
+    stop();
+    olive.close();
+  }, 120_000);
+
   it('refuses a document over 1 MiB with 413 and a clear message, and takes one of exactly 1 MiB', async () => {
     const uid = attacker.auth.currentUser!.uid;
     // Stored as {"bio":"…"}: ten bytes around the text.

@@ -196,7 +196,7 @@ export class LiveSessions {
     this.hooks.ended(session);
     this.unbind(session);
     this.all.delete(session);
-    if (session.admission) this.release(session.admission);
+    // Its place is given back when the connection itself closes (the caller's job), not before.
   }
 
   private signedIn(admission: Admission): void {
