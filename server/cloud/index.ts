@@ -163,7 +163,15 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
     scope.setErrorHandler(replyToFailure);
     noStore(scope);
     // No compression: a small compressed frame could stand for a large one.
-    await scope.register(websocket, { options: { maxPayload: MAX_LIVE_FRAME_BYTES, perMessageDeflate: false } });
+    await scope.register(websocket, {
+      options: { maxPayload: MAX_LIVE_FRAME_BYTES, perMessageDeflate: false },
+      // A client's broken or oversized frame is the client's fault: no error in the log for each, and the
+      // closing frame that says why gets a moment to go out before the connection is dropped.
+      errorHandler: (error, socket, request) => {
+        request.log.debug({ err: error }, 'a live connection broke a rule');
+        setTimeout(() => socket.terminate(), 1000).unref();
+      },
+    });
 
     scope.post('/cloud/auth/signUp', (request, reply) => openAccount(request, reply, accounts.create));
     scope.post('/cloud/auth/signIn', (request, reply) => openAccount(request, reply, accounts.signIn));
