@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { launchBrowser, median, startStack, throttledPage } from './support';
 import { openAsTeacher } from '../e2e/teacherLogin';
+import { today } from '../demo-school/replyShapes';
 
 const SMALL = 50;
 const LARGE = 500;
@@ -122,12 +123,11 @@ export default async function bench(): Promise<string[]> {
     }));
     state.students = [...others, ...seeded];
 
+    // The demo school keeps Sundays as holidays, without a list to draw: the bench's day is
+    // a school day whatever day it runs on. The page's clock is left alone, as it paces the frames.
+    state.schoolSundays = new Set([today()]);
     const page = await throttledPage(browser);
-    // On a Sunday the demo school has no list to draw: the page's clock then
-    // reads Monday. Otherwise it is left alone, as it also paces the frames.
-    const now = new Date();
-    const monday = now.getDay() === 0 ? new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 9) : undefined;
-    await openAsTeacher(page, stack.baseURL, { today: monday });
+    await openAsTeacher(page, stack.baseURL);
     await page.getByRole('tab', { name: 'Attendance', exact: true }).click();
     await page.getByRole('article', { name: nameOf(0) }).waitFor();
     await page.evaluate(IN_PAGE);

@@ -245,6 +245,8 @@ export interface DemoState {
   /** Days ("yyyy-MM-dd") on which attendance was saved, per section: "yyyy-MM-dd|section_id". */
   attendanceTaken: Set<string>;
   holidays: Set<string>;
+  /** Sundays ("yyyy-MM-dd") the school opens on: every other Sunday is a holiday. */
+  schoolSundays?: Set<string>;
   subjectGroups: DemoSubjectGroup[];
   subjects: DemoSubject[];
   customFields: DemoCustomField[];

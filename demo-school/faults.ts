@@ -1,5 +1,6 @@
 // Fault modes of the demo school server, switched on per path by tests: replies
-// that are not JSON, odd character sets, broken connections and broken HTTP.
+// that are not JSON, odd character sets, broken connections, broken HTTP and
+// replies that come late or never.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export type Fault =
@@ -15,6 +16,8 @@ export type Fault =
   | { kind: 'resetMidReply' }
   /** A reply whose status line is not HTTP: the client's parser rejects it. */
   | { kind: 'brokenStatusLine' }
+  /** The request is taken, read and never answered: the connection stays open and silent. */
+  | { kind: 'never' }
   /** Waits, then answers as the route (or the given fault) would. */
   | { kind: 'slow'; delayMs: number; then?: Fault };
 
@@ -28,6 +31,7 @@ export const FAULTS = {
   reset: { kind: 'reset' },
   resetMidReply: { kind: 'resetMidReply' },
   brokenStatusLine: { kind: 'brokenStatusLine' },
+  never: { kind: 'never' },
 } satisfies Record<string, Fault>;
 
 /** A JSON object in the given bytes' encoding, for character-set cases. */
@@ -62,6 +66,8 @@ export async function applyFault(fault: Fault, _req: IncomingMessage, res: Serve
       return true;
     case 'brokenStatusLine':
       res.socket?.end('HTTP/1.1 2OO Fine\r\nContent-Length: 2\r\n\r\n{}');
+      return true;
+    case 'never':
       return true;
     case 'slow':
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs));

@@ -65,6 +65,8 @@ export interface DemoSchoolOptions {
   host?: string;
   authKey: string;
   routes?: Route[];
+  /** People seeded beside the two demo users (see extraPeople.ts); none by default. */
+  extraPeople?: number;
 }
 
 function headerValue(headers: IncomingHttpHeaders, name: string): string {
@@ -90,6 +92,7 @@ function send(res: ServerResponse, reply: RouteReply): void {
 
 export async function startDemoSchool(options: DemoSchoolOptions): Promise<DemoSchool> {
   const state = seedState();
+  if (options.extraPeople) state.accounts.push(...(await import('./extraPeople')).extraPeople(options.extraPeople));
   const requests: RecordedRequest[] = [];
   const { defaultRoutes } = await import('./routes');
   const routes = options.routes ?? defaultRoutes();

@@ -1,6 +1,7 @@
 // The Parlex host: the built app, remote configuration, the school relay, the local cloud and link previews.
 import fs from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -11,6 +12,9 @@ import { loggerOptions } from './hostLog';
 import { applyPagePolicy } from './pagePolicy';
 import { registerCrashLog } from './crashLog';
 import { replyToFailure } from './failureReplies';
+import { preparePrivateDataDir } from './dataDir';
+import { checkpointDatabase } from './shutdown';
+import { contactConfig } from '../protocol/schoolContact';
 
 export interface HostOptions {
   settings: HostSettings;
@@ -50,9 +54,12 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
         headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
         connectionsCheckingInterval: Math.min(30_000, requestTimeout),
       };
-      const server = http.createServer(serverOptions, (request, response) => {
+      const route = (request: http.IncomingMessage, response: http.ServerResponse) => {
         if (!schoolRelay?.(request, response)) handler(request, response);
-      });
+      };
+      // HTTPS/1.1 with TLS_CERT and TLS_KEY: Node's HTTP/2 server passes no WebSocket upgrade to /cloud/live.
+      const tls = options.settings.tls;
+      const server = tls ? https.createServer({ ...serverOptions, cert: tls.cert, key: tls.key }, route) : http.createServer(serverOptions, route);
       // What Fastify sets on a server of its own making.
       const timeouts = settings as { keepAliveTimeout?: number; connectionTimeout?: number };
       server.keepAliveTimeout = timeouts.keepAliveTimeout ?? 72_000;
@@ -66,19 +73,7 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   // The request's Host header is the caller's to choose: the school address is never built on it.
   const schoolBase = `${options.settings.publicUrl ?? ''}/school`;
   app.get('/config', async () => {
-    const contact = options.settings.schoolContact;
-    return {
-      base_url: schoolBase,
-      totalDaysShow: true,
-      holidaysShow: true,
-      contact_street: contact.street,
-      contact_town: contact.town,
-      contact_county: contact.county,
-      contact_postcode: contact.postcode,
-      contact_phone: contact.phone,
-      contact_email: contact.email,
-      contact_website: contact.website,
-    };
+    return { base_url: schoolBase, totalDaysShow: true, holidaysShow: true, ...contactConfig(options.settings.schoolContact) };
   });
 
   const [{ registerRelay }, { registerCloud }, { openCloudDatabase }, { SchoolSessions }] = await Promise.all([
@@ -88,10 +83,19 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
     import('./schoolSessions'),
   ]);
   const dataDir = options.settings.dataDir;
+  const { tightened } = preparePrivateDataDir(dataDir);
+  if (tightened.length) app.log.warn({ dataDir, paths: tightened.length }, 'DATA_DIR could be read by others: it is now private (folders 0700, files 0600)');
   const db = openCloudDatabase(app, dataDir);
+  // Runs before the database's own close hook: the file alone then holds the whole store.
+  app.addHook('onClose', async () => checkpointDatabase(db, app.log));
   const schoolSessions = new SchoolSessions(db);
   await registerCrashLog(app, { dataDir });
-  schoolRelay = await registerRelay(app, { upstreamUrl: options.upstreamUrl, authKey: options.settings.schoolAuthKey, schoolSessions });
+  schoolRelay = await registerRelay(app, {
+    upstreamUrl: options.upstreamUrl,
+    authKey: options.settings.schoolAuthKey,
+    schoolSessions,
+    replyTimeoutMs: options.settings.schoolReplyTimeoutMs,
+  });
   const cloud = await registerCloud(app, { dataDir, db, schoolSessions, files: { quotaBytes: options.settings.fileQuotaBytes, ...options.cloudFiles } });
 
   const { registerLinkPreview } = await import('./linkPreview');

@@ -87,7 +87,7 @@ describe('the document route', () => {
     expect(seen).toEqual([]);
   });
 
-  it('says the school server cannot be reached when it is down', async () => {
+  it('answers the named failure when the school server is down', async () => {
     const down = http.createServer();
     const port = await listen(down);
     await new Promise((resolve) => down.close(resolve));
@@ -95,16 +95,23 @@ describe('the document route', () => {
     await registerSchoolFiles(other, { upstreamUrl: `http://127.0.0.1:${port}`, authKey: KEY });
     const response = await other.inject({ method: 'GET', url: `/school-files?address=${encodeURIComponent(`http://127.0.0.1:${port}/a.pdf`)}` });
     await other.close();
-    expect([response.statusCode, response.headers['x-parlex-failure']]).toEqual([502, 'network']);
+    expect([response.statusCode, response.headers['x-parlex-failure']]).toEqual([502, 'http']);
   });
 
-  it('breaks the app\'s connection when the school server breaks off the file', async () => {
+  it.each([
+    ['within its start, answers the named failure', 7, 502],
+    ['after its start has gone to the app, breaks the app\'s connection', 100 * 1024, null],
+  ])('a file the school server breaks off %s', async (_case, sent, status) => {
     answer = (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': '1000' });
-      res.write('partial');
+      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': String(sent + 1000) });
+      res.write(Buffer.alloc(sent, 0x61));
       setTimeout(() => res.destroy(), 20);
     };
     const response = await fetchFile(`${origin}/uploads/a.pdf`);
-    await expect(response.text()).rejects.toThrow();
+    if (status === null) {
+      await expect(response.arrayBuffer()).rejects.toThrow();
+    } else {
+      expect([response.status, response.headers.get('x-parlex-failure')]).toEqual([status, 'http']);
+    }
   });
 });

@@ -6,9 +6,9 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { FastifyInstance } from 'fastify';
+import { DOCUMENT_ROUTE } from '../protocol/schoolRelay';
 import { DATA_REPLY_HEADERS, FAILURE_HEADER, streamUpstream, upstreamHeaders } from './upstream';
 
-export const DOCUMENT_ROUTE = '/school-files';
 /** The school server must take the connection within this time. */
 export const CONNECT_MILLIS = 10_000;
 
@@ -23,6 +23,8 @@ export interface SchoolFilesOptions {
   upstreamUrl: string;
   authKey: string;
   connectMillis?: number;
+  /** How long the school server may take to begin a reply, or stay silent within one. */
+  replyTimeoutMs?: number;
 }
 
 /** The address to fetch, or null when it is not a plain address on the school server's origin. */
@@ -59,7 +61,13 @@ export async function registerSchoolFiles(app: FastifyInstance, options: SchoolF
       return reply.code(400).headers(DATA_REPLY_HEADERS).type('text/plain; charset=utf-8').send('Bad request');
     }
     reply.hijack();
-    streamUpstream(upstream, reply.raw, { replyHeaders: SAFE_REPLY_HEADERS, connectMillis });
+    streamUpstream(upstream, reply.raw, {
+      replyHeaders: SAFE_REPLY_HEADERS,
+      connectMillis,
+      silenceMillis: options.replyTimeoutMs,
+      // The address names the school's file: the route alone goes to the log.
+      onFailure: (reason) => request.log.warn({ path: DOCUMENT_ROUTE, reason }, 'the school server failed the exchange'),
+    });
     upstream.end();
     return reply;
   });

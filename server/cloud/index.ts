@@ -14,6 +14,7 @@ import { LIVE_LIMITS, LiveHub, MAX_LIVE_FRAME_BYTES, type LiveLimits, type LiveS
 import { decodeQuery } from '../../protocol/queryCodec';
 import { encodeValue } from '../../protocol/wire';
 import { fitsIndex } from './CloudStore';
+import { closeLiveGoingAway } from '../shutdown';
 
 export interface CloudOptions {
   dataDir: string;
@@ -165,6 +166,7 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
     // No compression: a small compressed frame could stand for a large one.
     await scope.register(websocket, {
       options: { maxPayload: MAX_LIVE_FRAME_BYTES, perMessageDeflate: false },
+      preClose: closeLiveGoingAway,
       // A client's broken or oversized frame is the client's fault: no error in the log for each, and the
       // closing frame that says why gets a moment to go out before the connection is dropped.
       errorHandler: (error, socket, request) => {

@@ -14,11 +14,11 @@ import { EmptyListText } from '../widget/EmptyListText';
 import { RoomsAppBar } from './ChatBars';
 import { roomsFilter } from './chatFilter';
 import { RoomItem } from './RoomItem';
-import { MISSING_LOGIN_TEXT, useChatLogin } from './useChatLogin';
+import { MISSING_LOGIN_TEXT, useChatListChoice } from './useChatListChoice';
 import { useChatStream } from './useChatStream';
 import { route } from '../routes/routes';
 import { useOnline } from '../platform/online';
-import { NO_NETWORK_TEXT } from '../selection_screen/failureMessage';
+import { NO_NETWORK_TEXT } from '../services/failureMessage';
 
 export const CHAT_UNAVAILABLE_TEXT = 'Messaging is not available right now. Please sign in again.';
 
@@ -103,17 +103,17 @@ function RoomList({ account, showChildren, onOpen }: { account: CloudAccount; sh
 export function RoomsPage() {
   const navigator = useNavigator();
   const [menuOpen, setMenuOpen] = useState(false);
-  const login = useChatLogin(roomsFilter);
+  const choice = useChatListChoice(roomsFilter);
   const { state, account } = useChatAccount();
 
   let body = null;
-  if (login.missing) body = <EmptyListText text={MISSING_LOGIN_TEXT} />;
+  if (choice.missing) body = <EmptyListText text={MISSING_LOGIN_TEXT} />;
   else if (state === 'failed' || state === 'noAccount') body = <EmptyListText text={CHAT_UNAVAILABLE_TEXT} />;
-  else if (state === 'ready' && account && login.role !== null) {
+  else if (state === 'ready' && account && choice.role !== null) {
     body = (
       <RoomList
         account={account}
-        showChildren={login.isTeacher}
+        showChildren={choice.isTeacher}
         onOpen={(room) => void navigator.push(route('ChatPage', { room }), { withBar: false })}
       />
     );
@@ -126,9 +126,9 @@ export function RoomsPage() {
         onBell={() => void navigator.push(route('ParentNotificationScreen'), { withBar: false })}
         onAdd={() => void navigator.push(route('UsersPage'), { withBar: false })}
       />
-      <ChatClassPicker login={login} />
+      <ChatClassPicker choice={choice} />
       {body}
-      {login.isTeacher ? (
+      {choice.isTeacher ? (
         <TeacherDrawer open={menuOpen} onClose={() => setMenuOpen(false)} />
       ) : (
         <ParentDrawer open={menuOpen} onClose={() => setMenuOpen(false)} />

@@ -7,7 +7,7 @@ import { clearUpdatePromptKeys, UpdatePrompt } from '../platform/updatePrompt';
 import { useDashboard } from '../models/stores';
 import { WebConfig } from '../services/WebConfig';
 import { readPreferences } from '../services/sharedData';
-import { replyMessage } from '../selection_screen/failureMessage';
+import { replyMessage } from '../services/failureMessage';
 import { CustomNavBarWidget, TintedIcon, type NavBarItem } from '../widget/CustomNavBarWidget';
 import { TabPanels } from '../widget/TabPanels';
 import { SHELL_TABS, SHELL_TITLES, useShellTabs } from '../widget/useShellTabs';
@@ -77,6 +77,8 @@ export function DashboardScreen() {
         title: tab.title,
         icon: (color: string) =>
           i === 0 ? (
+            // A tap on the Home icon reloads as well; on a keyboard, the Home tab is the control.
+            // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/interactive-supports-focus
             <span
               role="button"
               aria-label="Reload Home"

@@ -46,7 +46,7 @@ export const HomeContent = observer(function HomeContent({ skeleton, userName, c
       <p style={{ margin: 0, fontFamily: FONT_REGULAR, fontSize: sp(16) }}>{skeleton ? 'Hello,' : 'Assalamualaikum,'}</p>
       {!skeleton && <p style={{ margin: 0, fontFamily: FONT_BOLD, fontWeight: 700, fontSize: sp(18) }}>{`${userName}.`}</p>}
 
-      <div style={{ display: 'flex', gap: 10, overflowX: 'auto', padding: '14px 0 4px', scrollbarWidth: 'none' }}>
+      <div role="group" aria-label="Counts" tabIndex={0} style={{ display: 'flex', gap: 10, overflowX: 'auto', padding: '14px 0 4px', scrollbarWidth: 'none' }}>
         {cards.map((card) => (
           <HomeCountCard
             key={card.key}

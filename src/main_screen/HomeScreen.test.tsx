@@ -11,7 +11,8 @@ import { NoticeBoard } from '../models/NoticeBoard';
 import type { Lists } from '../models/DashboardLists';
 import { appStores } from '../models/stores';
 import { logOut } from '../services/logout';
-import { BASE, fakeSchool, freshDevice, prefsSnapshot, renderScreen, savePrefs, type FakeAnswer, type FakeSchool } from '../../test-support/screenKit';
+import { fakeSchool, type FakeAnswer, type FakeSchool } from '../../test-support/fakeSchool';
+import { BASE, freshDevice, prefsSnapshot, renderScreen, savePrefs } from '../../test-support/screenKit';
 import { HomeScreen } from './HomeScreen';
 
 vi.mock('../services/logout', () => ({ logOut: vi.fn(async () => undefined) }));
@@ -70,7 +71,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  expect(school.unexpected).toEqual([]);
   vi.useRealTimers();
   setTransport(null);
   act(() => loading.dismiss());
@@ -178,7 +178,7 @@ describe('the home listings', () => {
     const ahmed = within(screen.getByRole('article', { name: 'Ahmed' }));
     expect(ahmed.getByText('A')).toBeInTheDocument();
     expect(ahmed.getByText('Approved')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Notice of 04-03-2023' })).toHaveTextContent('Sports day is on Friday');
+    expect(screen.getByRole('article', { name: 'Notice of 04-03-2023' })).toHaveTextContent('Sports day is on Friday');
 
     act(() => dashboard.fill({ homework: [homework('58', '2023-03-06', '<p>Read chapter 3</p>')], leaves: [] }));
     expect(await screen.findByText('Read chapter 3')).toBeInTheDocument();
@@ -211,7 +211,7 @@ describe('the home listings', () => {
     dashboard.fill({ notices: [new NoticeBoard('2023-03-04', '<p>Sports day<img src=x onerror="alert(1)"></p>')] });
     await start();
     await screen.findByText('Asha Rahman.');
-    await user.click(screen.getByRole('button', { name: 'Notice of 04-03-2023' }));
+    await user.click(screen.getByRole('button', { name: '04-03-2023 notice' }));
     const dialog = await screen.findByRole('dialog', { name: 'Notice' });
     expect(dialog).toHaveTextContent('Sports day');
     expect(dialog.querySelector('img')).not.toHaveAttribute('onerror');

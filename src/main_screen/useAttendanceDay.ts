@@ -8,7 +8,7 @@ import type { ClassList } from '../models/ClassList';
 import type { DivisionList } from '../models/DivisionList';
 import { Students } from '../models/Students';
 import { isObject } from '../models/jsonValues';
-import { failureMessage, replyMessage } from '../selection_screen/failureMessage';
+import { failureMessage, replyMessage } from '../services/failureMessage';
 import {
   loadFailureMessage,
   loadProblem,

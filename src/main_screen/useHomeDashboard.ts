@@ -9,7 +9,7 @@ import type { StackNavigator } from '../platform/navigator';
 import { WebConfig } from '../services/WebConfig';
 import { fetchSettings, SAVED_SETTING_KEYS } from '../services/schoolSettings';
 import { logOut } from '../services/logout';
-import { replyMessage } from '../selection_screen/failureMessage';
+import { replyMessage } from '../services/failureMessage';
 import { countText, readEventList } from './homeEvents';
 
 export interface HomeCounts {

@@ -16,7 +16,6 @@ export class Dashboard extends DashboardLists {
       fetchLeaveList: actionBound,
       fetchNoticeBoard: actionBound,
       fetchActivityList: actionBound,
-      fetchDasboard: actionBound,
     });
   }
 
@@ -34,13 +33,6 @@ export class Dashboard extends DashboardLists {
 
   fetchActivityList(): Promise<DashboardFetchResult> {
     return this.fetchList('activities', (reply) => decodeActivityList(reply.activity_list));
-  }
-
-  /** The four fetches at once; "expired" when the server refused the login, so the caller can log out. */
-  async fetchDasboard(): Promise<DashboardFetchResult> {
-    const results = await Promise.all([this.fetchHomeWork(), this.fetchLeaveList(), this.fetchNoticeBoard(), this.fetchActivityList()]);
-    if (results.includes('expired')) return 'expired';
-    return results.includes('done') ? 'done' : 'unchanged';
   }
 
   /** Never rejects: every failure ends as "unchanged". */

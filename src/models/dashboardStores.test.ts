@@ -4,7 +4,8 @@ import { Dashboard } from './Dashboard';
 import { ParentDashboard } from './ParentDashboard';
 import { loading } from '../platform/loading';
 import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preferences';
-import { setTransport, TransportError, type Transport, type TransportRequest } from '../services/transport';
+import { setTransport, TransportError } from '../services/transport';
+import { fakeSchool, type FakeSchool } from '../../test-support/fakeSchool';
 
 const homework = (over: Record<string, unknown> = {}) => ({
   id: '57', class_id: '1', section_id: '1', homework_date: '2024-03-01', submit_date: '2024-03-05', subject_group_subject_id: '11',
@@ -38,27 +39,18 @@ function parentReply(over: Record<string, unknown> = {}) {
   };
 }
 
-/** The school server, faked at the transport: each request gets the reply the test set for its path. */
-class FakeSchool implements Transport {
-  replies = new Map<string, unknown>();
-  requests: TransportRequest[] = [];
-  offline = false;
-
-  async send(request: TransportRequest) {
-    this.requests.push(request);
-    if (this.offline) throw new TransportError('network', 'connect ECONNREFUSED');
-    const path = new URL(request.url).pathname;
-    const json = this.replies.get(path) ?? { status: 404 };
-    return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, bytes: new TextEncoder().encode(JSON.stringify(json)) };
-  }
-}
+/** The replies the school gives for the two dashboard operations; offline, every request fails to connect. */
+const replies = new Map<string, unknown>();
+let offline = false;
+const answer = (path: string) => () => (offline ? new TransportError('network', 'connect ECONNREFUSED') : replies.get(path));
 
 let school: FakeSchool;
 let prefs: MemoryPreferenceStore;
 
 beforeEach(async () => {
-  school = new FakeSchool();
-  setTransport(school);
+  replies.clear();
+  offline = false;
+  school = fakeSchool({ '/webservice/teacher_dashboard': answer('/webservice/teacher_dashboard'), '/webservice/dashboard': answer('/webservice/dashboard') });
   prefs = new MemoryPreferenceStore();
   setPreferenceStore(prefs);
   const saved: Record<string, string> = {
@@ -75,17 +67,22 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** What the teacher's shell does when it opens: the four fetches side by side. */
+function shellFetches(store: Dashboard) {
+  return Promise.all([store.fetchHomeWork(), store.fetchActivityList(), store.fetchLeaveList(), store.fetchNoticeBoard()]);
+}
+
 async function filledTeacherStore(): Promise<Dashboard> {
   const store = new Dashboard();
-  school.replies.set('/webservice/teacher_dashboard', teacherReply());
-  await store.fetchDasboard();
+  replies.set('/webservice/teacher_dashboard', teacherReply());
+  await shellFetches(store);
   return store;
 }
 
 describe('the teacher dashboard store', () => {
   it('fills its four lists from four requests, in reply order, without custom fields', async () => {
     const store = await filledTeacherStore();
-    expect(school.requests).toHaveLength(4);
+    expect(school.sent).toHaveLength(4);
     expect(store.homeworkItems.map((h) => h.id)).toEqual(['57', '58']);
     expect(store.homeworkItems[0]).toMatchObject({ isAllEvaluated: true, schoolRemark: '', subjectGroupsId: '', customFields: [] });
     expect(store.leaveItems[0]).toMatchObject({ firstName: 'Sara', className: 'Class 5', hour: '', minute: '' });
@@ -119,8 +116,8 @@ describe('the teacher dashboard store', () => {
     const before = store[getter];
     const changes = vi.fn();
     const stop = reaction(() => store[getter], changes);
-    school.replies.set('/webservice/teacher_dashboard', teacherReply(over));
-    await expect(store.fetchDasboard()).resolves.toBe('done');
+    replies.set('/webservice/teacher_dashboard', teacherReply(over));
+    await shellFetches(store);
     stop();
     expect(store[getter]).toEqual(before);
     expect(changes).not.toHaveBeenCalled();
@@ -128,7 +125,7 @@ describe('the teacher dashboard store', () => {
 
   it('takes a notification whose members are null or absent as empty texts', async () => {
     const store = new Dashboard();
-    school.replies.set('/webservice/teacher_dashboard', teacherReply({ activity_list: [activity({ details: null, message: undefined })] }));
+    replies.set('/webservice/teacher_dashboard', teacherReply({ activity_list: [activity({ details: null, message: undefined })] }));
     await store.fetchActivityList();
     expect(store.activityItems).toHaveLength(1);
     expect(store.activityItems[0]!.message).toBe('');
@@ -138,7 +135,7 @@ describe('the teacher dashboard store', () => {
     const store = await filledTeacherStore();
     const changes = vi.fn();
     const stop = reaction(() => store.homeworkItems, changes);
-    school.replies.set('/webservice/teacher_dashboard', teacherReply({ homework_list: [] }));
+    replies.set('/webservice/teacher_dashboard', teacherReply({ homework_list: [] }));
     await store.fetchHomeWork();
     stop();
     expect(store.homeworkItems).toEqual([]);
@@ -147,16 +144,16 @@ describe('the teacher dashboard store', () => {
 
   it('reports an expired login to its caller and keeps the lists', async () => {
     const store = await filledTeacherStore();
-    school.replies.set('/webservice/teacher_dashboard', { status: 401, message: 'Your session has been expired.' });
-    await expect(store.fetchDasboard()).resolves.toBe('expired');
+    replies.set('/webservice/teacher_dashboard', { status: 401, message: 'Your session has been expired.' });
+    await expect(shellFetches(store)).resolves.toEqual(Array(4).fill('expired'));
     expect(store.homeworkItems).toHaveLength(2);
   });
 
   it('offline: shows the error notice for each fetch and empties the lists', async () => {
     const store = await filledTeacherStore();
     const notices = vi.spyOn(loading, 'showError');
-    school.offline = true;
-    await expect(store.fetchDasboard()).resolves.toBe('done');
+    offline = true;
+    await shellFetches(store);
     expect(notices.mock.calls).toEqual(Array(4).fill(['No Network Connection']));
     expect([store.homeworkItems, store.leaveItems, store.noticeBoardItems, store.activityItems]).toEqual([[], [], [], []]);
   });
@@ -164,18 +161,18 @@ describe('the teacher dashboard store', () => {
   it('sends nothing without a saved login', async () => {
     await prefs.remove('token');
     const store = new Dashboard();
-    await expect(store.fetchDasboard()).resolves.toBe('unchanged');
-    expect(school.requests).toHaveLength(0);
+    await expect(shellFetches(store)).resolves.toEqual(Array(4).fill('unchanged'));
+    expect(school.sent).toHaveLength(0);
   });
 });
 
 describe('the parent dashboard store', () => {
   it('fills all four lists from one request for the chosen child', async () => {
     const store = new ParentDashboard();
-    school.replies.set('/webservice/dashboard', parentReply({ activity_list: [activity({ details: null }), activity({ primary_id: '58' })] }));
+    replies.set('/webservice/dashboard', parentReply({ activity_list: [activity({ details: null }), activity({ primary_id: '58' })] }));
     await expect(store.fetchParentDasboard()).resolves.toBe('done');
-    expect(school.requests).toHaveLength(1);
-    expect(JSON.parse(school.requests[0]!.body as string)).toMatchObject({ student_id: '101', role: 'student' });
+    expect(school.sent).toHaveLength(1);
+    expect(school.sent[0]!.body).toMatchObject({ student_id: '101', role: 'student' });
     expect(store.homeworkItems[0]).toMatchObject({ id: '57', isAllEvaluated: false, customFields: [] });
     expect(store.activityItems.map((a) => a.primaryId)).toEqual(['57', '58']);
     expect(store.leaveItems).toHaveLength(1);
@@ -184,9 +181,9 @@ describe('the parent dashboard store', () => {
 
   it('changes none of its lists when one of them is unreadable', async () => {
     const store = new ParentDashboard();
-    school.replies.set('/webservice/dashboard', parentReply());
+    replies.set('/webservice/dashboard', parentReply());
     await store.fetchParentDasboard();
-    school.replies.set('/webservice/dashboard', parentReply({ homeworklist: [], notice_board_list: [notice({ date: 5 })] }));
+    replies.set('/webservice/dashboard', parentReply({ homeworklist: [], notice_board_list: [notice({ date: 5 })] }));
     await expect(store.fetchParentDasboard()).resolves.toBe('unchanged');
     expect(store.homeworkItems).toHaveLength(1);
     expect(store.noticeBoardItems).toHaveLength(1);
@@ -196,7 +193,7 @@ describe('the parent dashboard store', () => {
     await prefs.remove('emailAddress');
     const store = new ParentDashboard();
     await expect(store.fetchParentDasboard()).resolves.toBe('unchanged');
-    expect(school.requests).toHaveLength(0);
+    expect(school.sent).toHaveLength(0);
   });
 });
 
@@ -204,10 +201,10 @@ describe('emptying the stores at logout', () => {
   it('empties every list and drops a reply that arrives afterwards', async () => {
     const teacher = await filledTeacherStore();
     const parent = new ParentDashboard();
-    school.replies.set('/webservice/dashboard', parentReply());
+    replies.set('/webservice/dashboard', parentReply());
     await parent.fetchParentDasboard();
 
-    const late = [teacher.fetchDasboard(), parent.fetchParentDasboard()];
+    const late = [shellFetches(teacher), parent.fetchParentDasboard()];
     teacher.reset();
     parent.reset();
     await Promise.all(late);

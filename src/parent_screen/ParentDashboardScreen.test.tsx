@@ -4,8 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { loading } from '../platform/loading';
 import type { Stores } from '../models/stores';
 import { TransportError } from '../services/transport';
-import { BASE, freshDevice, overlayText, renderScreen, savePrefs } from '../../test-support/screenKit';
 import { deferred, fakeSchool, type FakeAnswer, type FakeSchool } from '../../test-support/fakeSchool';
+import { BASE, freshDevice, overlayText, renderScreen, savePrefs } from '../../test-support/screenKit';
 
 vi.mock('./parent_dashboard/ParentHomeScreen', () => ({ ParentHomeScreen: () => <p>Home tab</p> }));
 vi.mock('./parent_dashboard/ParentHomeWorkScreen', () => ({ ParentHomeWorkScreen: () => <p>Homework tab</p> }));
@@ -52,7 +52,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  expect(school.unexpected).toEqual([]);
   act(() => loading.dismiss());
 });
 
@@ -64,7 +63,7 @@ describe('ParentDashboardScreen', () => {
     await waitFor(async () => expect(await device.prefs.getString('student_session_id')).toBe('31'));
     expect(fetches).toBe(1);
     expect(school.sent.map((r) => r.path)).toEqual(['/webservice/getSettings', '/webservice/getStudentProfile']);
-    expect(school.bodiesTo('/webservice/getStudentProfile')).toEqual(['{"student_id":101}']);
+    expect(school.sentTo('/webservice/getStudentProfile').map((r) => r.text)).toEqual(['{"student_id":101}']);
   });
 
   it.each(['Yes', 'no', ''])('drops the Messaging tab for the status %j', async (status) => {

@@ -3,7 +3,7 @@
 import { getPreferences } from '../platform/preferences';
 import { isObject } from '../models/jsonValues';
 import { WebConfig } from '../services/WebConfig';
-import { replyMessage } from '../selection_screen/failureMessage';
+import { replyMessage } from '../services/failureMessage';
 
 export interface ParentLogin {
   token: string;

@@ -71,8 +71,8 @@ describe('downloadDocument', () => {
   });
 
   it.each([
-    ['the host is unreachable', () => fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch')), 'The school server cannot be reached'],
-    ['the school server is unreachable', () => reply('x', 502, { 'x-parlex-failure': 'network' }), 'The school server cannot be reached'],
+    ['the host is unreachable', () => fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch')), 'No Network Connection'],
+    ['the school server failed the exchange', () => reply('x', 502, { 'x-parlex-failure': 'http' }), 'The school server did not deliver the document'],
     ['the address is elsewhere', () => reply('x', 403, { 'x-parlex-failure': 'refused' }), 'The document address is not on the school server'],
     ['the transfer breaks', () => reply(streamOf(['a', 'b'], 1)), 'The download broke off'],
   ])('fails and saves nothing when %s', async (_case, arrange, message) => {

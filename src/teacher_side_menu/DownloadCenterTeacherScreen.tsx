@@ -6,7 +6,7 @@ import { openLink } from '../platform/linkOpener';
 import { WebConfig } from '../services/WebConfig';
 import type { ServerReply } from '../services/Network';
 import { Downloads } from '../models/Downloads';
-import { failureMessage, replyMessage } from '../selection_screen/failureMessage';
+import { failureMessage, replyMessage } from '../services/failureMessage';
 import { HomeworkPage } from '../selection_screen/HomeworkPage';
 import { ClassSectionPicker } from '../widget/ClassSectionPicker';
 import { CentredProgress, ChoiceProblemText, ChoiceTabs, TabList } from '../widget/ChoiceTabs';

@@ -6,7 +6,7 @@ import { WebConfig } from '../services/WebConfig';
 import type { ServerReply } from '../services/Network';
 import { Leaves } from '../models/Leaves';
 import { asObject, text } from '../models/jsonValues';
-import { failureMessage, replyMessage } from '../selection_screen/failureMessage';
+import { failureMessage, replyMessage } from '../services/failureMessage';
 import { HomeworkPage } from '../selection_screen/HomeworkPage';
 import { ClassSectionPicker } from '../widget/ClassSectionPicker';
 import { CentredProgress, ChoiceProblemText, ChoiceTabs, TabList } from '../widget/ChoiceTabs';

@@ -5,7 +5,7 @@ import { ClassList } from '../models/ClassList';
 import { DivisionList } from '../models/DivisionList';
 import { isObject } from '../models/jsonValues';
 import { readPreferences } from '../services/sharedData';
-import { failureMessage, NO_NETWORK_TEXT } from '../selection_screen/failureMessage';
+import { failureMessage, NO_NETWORK_TEXT } from '../services/failureMessage';
 import { TransportError } from '../services/transport';
 
 export interface TeacherLogin {

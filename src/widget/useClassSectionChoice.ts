@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { loading } from '../platform/loading';
 import type { ClassList } from '../models/ClassList';
-import { NO_NETWORK_TEXT } from '../selection_screen/failureMessage';
+import { NO_NETWORK_TEXT } from '../services/failureMessage';
 import type { DivisionList } from '../models/DivisionList';
 import { loadFailureMessage, loadProblem, loadSections, loadTeacherClasses, readTeacherLogin, type LoadProblem, type TeacherLogin } from './loadTeacherClasses';
 

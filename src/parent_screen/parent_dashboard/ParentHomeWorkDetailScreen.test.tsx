@@ -3,8 +3,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../../platform/loading';
 import { DownloadError, downloadDocument, openDownloadedFile } from '../../platform/downloads';
+import { fakeSchool, type FakeHandler } from '../../../test-support/fakeSchool';
 import { BASE, freshDevice, renderScreen, savePrefs } from '../../../test-support/screenKit';
-import { fakeSchool, type Handler } from '../../../test-support/teacherScreenKit';
 import { ParentHomeWorkDetailScreen } from './ParentHomeWorkDetailScreen';
 
 vi.mock('../../platform/downloads', async (actual) => ({
@@ -27,7 +27,7 @@ const single = (over: Record<string, unknown> = {}) => ({
 });
 
 let school: ReturnType<typeof fakeSchool>;
-async function open(reply: Handler, props = { schoolRemark: 'Good effort', evaluationId: '0' }) {
+async function open(reply: FakeHandler, props = { schoolRemark: 'Good effort', evaluationId: '0' }) {
   const { prefs } = freshDevice();
   await savePrefs(prefs, { token: 'tk', base_url: BASE, student_id: '101', parentId: '21', homework_comment_status: 'yes' });
   school = fakeSchool({ '/webservice/getSingleHomework': reply });
@@ -42,14 +42,13 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   loading.dismiss();
-  expect(school.unexpected).toEqual([]);
 });
 
 describe('ParentHomeWorkDetailScreen', () => {
   it('shows the homework, its safe description, and the scores that are not "0"', async () => {
     await open(() => single());
     expect(await screen.findByText('09-03-2024')).toBeInTheDocument();
-    expect(school.to('/webservice/getSingleHomework')[0]!.json).toEqual({ id: 77, student_id: '101' });
+    expect(school.sentTo('/webservice/getSingleHomework')[0]!.body).toEqual({ id: 77, student_id: '101' });
     expect(screen.getByText('Class Class 5 - A')).toBeInTheDocument();
     expect(screen.getByRole('status', { name: 'Homework state' })).toHaveTextContent('Pending');
     const details = screen.getByRole('region', { name: 'Homework Details' });

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { loading } from '../../platform/loading';
 import { WebConfig } from '../../services/WebConfig';
 import { readPreferences } from '../../services/sharedData';
-import { failureMessage, replyMessage } from '../../selection_screen/failureMessage';
+import { failureMessage, replyMessage } from '../../services/failureMessage';
 import { INCOMPLETE_LOGIN } from '../childSelectionSteps';
 import { EMPTY_DETAIL, homeworkDetail, type HomeworkDetail } from './parentHomeworkReplies';
 

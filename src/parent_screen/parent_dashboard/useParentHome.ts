@@ -11,7 +11,7 @@ import { optionalText } from '../../models/jsonValues';
 import type { EventList } from '../../models/EventList';
 import { WebConfig } from '../../services/WebConfig';
 import { fetchSettings, SAVED_SETTING_KEYS } from '../../services/schoolSettings';
-import { replyMessage } from '../../selection_screen/failureMessage';
+import { replyMessage } from '../../services/failureMessage';
 import { countsFromReply, eventsFromReply, ZERO_COUNTS, type HomeCounts } from './parentHomeData';
 
 /** Fetched first; the settings then govern later fetches only. */

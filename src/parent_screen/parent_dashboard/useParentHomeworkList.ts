@@ -7,7 +7,7 @@ import type { Homework } from '../../models/Homework';
 import type { Subjects } from '../../models/Subjects';
 import { WebConfig } from '../../services/WebConfig';
 import { readPreferences } from '../../services/sharedData';
-import { failureMessage, replyMessage } from '../../selection_screen/failureMessage';
+import { failureMessage, replyMessage } from '../../services/failureMessage';
 import { INCOMPLETE_LOGIN } from '../childSelectionSteps';
 import { homeworkListing } from './parentHomeworkReplies';
 

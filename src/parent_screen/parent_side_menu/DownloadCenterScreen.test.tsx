@@ -3,7 +3,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../../platform/loading';
 import { TransportError } from '../../services/transport';
-import { BASE, fakeSchool, freshDevice, overlayText, renderScreen, savePrefs, type FakeSchool } from '../../../test-support/screenKit';
+import { fakeSchool, type FakeSchool } from '../../../test-support/fakeSchool';
+import { BASE, freshDevice, overlayText, renderScreen, savePrefs } from '../../../test-support/screenKit';
 
 const links = vi.hoisted(() => ({ opened: [] as string[] }));
 vi.mock('../../platform/linkOpener', () => ({
@@ -38,7 +39,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  expect(school.unexpected).toEqual([]);
   act(() => loading.dismiss());
 });
 

@@ -7,11 +7,10 @@ import { readPreferences } from '../../services/sharedData';
 import { WebConfig } from '../../services/WebConfig';
 import { Downloads } from '../../models/Downloads';
 import { asList } from '../../models/jsonValues';
-import { failureMessage, replyMessage } from '../../selection_screen/failureMessage';
+import { failureMessage, replyMessage, serverNotice } from '../../services/failureMessage';
 import { CardGap } from '../../widget/CardGap';
 import { INCOMPLETE_LOGIN } from '../childSelectionSteps';
 import { DownloadItem } from './DownloadItem';
-import { serverNotice } from './serverNotice';
 
 const SAVED_KEYS = ['token', 'base_url', 'parentId', 'student_id', 'student_classID', 'student_sectionID'] as const;
 const WEB_ADDRESS = /^https?:\/\//i;

@@ -8,7 +8,7 @@ import { loading } from '../../platform/loading';
 import { crashReports } from '../../platform/crashReports';
 import { readPreferences } from '../../services/sharedData';
 import { WebConfig } from '../../services/WebConfig';
-import { replyMessage } from '../../selection_screen/failureMessage';
+import { replyMessage } from '../../services/failureMessage';
 import { asList, asObject, text } from '../../models/jsonValues';
 import { Leaves } from '../../models/Leaves';
 import { CardGap } from '../../widget/CardGap';

@@ -10,7 +10,7 @@ import { useNavigator } from '../../platform/navigator';
 import { loading, showToast } from '../../platform/loading';
 import { canOpenLink, openLink } from '../../platform/linkOpener';
 import { HomeworkPage } from '../../selection_screen/HomeworkPage';
-import { failureMessage } from '../../selection_screen/failureMessage';
+import { failureMessage } from '../../services/failureMessage';
 import { ProfileDetailField } from './ProfileDetailField';
 import {
   EMPTY_PROFILE, INCOMPLETE_LOGIN, PROFILE_FIELDS, dialLink, focusNextOnEnter, loadProfile, readProfileLogin, whatsappLink,
