@@ -73,7 +73,7 @@ interface SessionRow {
 
 export class AccountStore {
   private sessionLookup: Database.Statement<[string, number, number], SessionRow> | null = null;
-  private readonly endedListeners = new Set<(tokenHashes: string[]) => void>();
+  private readonly endedListeners = new Set<(tokenHashes: string[], why: 'signed-out' | 'dropped') => void>();
 
   constructor(
     private readonly db: Database.Database,
@@ -144,14 +144,14 @@ export class AccountStore {
     return { account: { uid, email: row.email }, token: this.openSession(uid, claim) };
   }
 
-  /** Runs with the token hashes of sessions that were closed or dropped. */
-  onSessionsEnded(listener: (tokenHashes: string[]) => void): void {
+  /** Runs with the token hashes of sessions that were signed out, or dropped (expired, or past the account's cap). */
+  onSessionsEnded(listener: (tokenHashes: string[], why: 'signed-out' | 'dropped') => void): void {
     this.endedListeners.add(listener);
   }
 
-  private ended(tokenHashes: string[]): void {
+  private ended(tokenHashes: string[], why: 'signed-out' | 'dropped'): void {
     if (!tokenHashes.length) return;
-    for (const listener of this.endedListeners) listener(tokenHashes);
+    for (const listener of this.endedListeners) listener(tokenHashes, why);
   }
 
   /** The account of a live session, and what the school said of its person. */
@@ -179,7 +179,7 @@ export class AccountStore {
 
   closeSession(token: string): void {
     const tokenHash = hashToken(token);
-    if (this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash).changes) this.ended([tokenHash]);
+    if (this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash).changes) this.ended([tokenHash], 'signed-out');
   }
 
   private lookup(tokenHash: string, now: number): SessionRow | undefined {
@@ -212,7 +212,7 @@ export class AccountStore {
         )
         .all({ idle: now - SESSION_IDLE_MILLIS, life: now - SESSION_LIFE_MILLIS, uid, keep: SESSIONS_PER_ACCOUNT });
     })();
-    this.ended(dropped.map((row) => row.token_hash));
+    this.ended(dropped.map((row) => row.token_hash), 'dropped');
     return token;
   }
 }

@@ -16,7 +16,7 @@ import { AccountBudgets } from './accountBudgets';
 import { CloudFailure, type CloudService } from './CloudService';
 import { fitsIndex, MAX_INDEXED_FILTERS } from './CloudStore';
 import { IncomingFrames, OutgoingFrames, type Backlog } from './liveFrames';
-import { LiveSessions, type Admission, type LiveSession, type LiveSocket, type Refusal, type SessionLimits } from './liveSessions';
+import { LiveSessions, SESSION_ENDED, type Admission, type LiveSession, type LiveSocket, type Refusal, type SessionLimits } from './liveSessions';
 import { LiveViews, type Subscription } from './liveViews';
 import { MAX_FIELD_DEPTH } from './valueKeys';
 
@@ -99,8 +99,8 @@ export class LiveHub {
     this.sweeper = setInterval(() => this.outgoing.sweep(), 250);
     this.sweeper.unref();
     service.onWrite((collection, id, data, text) => this.publish(collection, id, data, text));
-    accounts.onSessionsEnded((hashes) => {
-      for (const hash of hashes) this.sessions.endToken(hash, 'Signed out.');
+    accounts.onSessionsEnded((hashes, why) => {
+      for (const hash of hashes) this.sessions.endToken(hash, why === 'signed-out' ? 'Signed out.' : SESSION_ENDED);
     });
   }
 

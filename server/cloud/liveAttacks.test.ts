@@ -140,6 +140,6 @@ describe('sessions that end', () => {
       await device.auth.signInWithEmailAndPassword('ann@example.org', 'ann@example.org');
       device.close();
     }
-    expect(await kept.closed).toEqual({ code: POLICY_VIOLATION, reason: 'Signed out.' });
+    expect(await kept.closed).toEqual({ code: POLICY_VIOLATION, reason: 'The session has ended. Please sign in again.' });
   });
 });

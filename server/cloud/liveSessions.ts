@@ -31,6 +31,9 @@ export interface SessionLimits {
   socketsPerAccount: number;
 }
 
+/** Why a socket closes whose cloud session ended other than by its sign-out. */
+export const SESSION_ENDED = 'The session has ended. Please sign in again.';
+
 /** The close code for a client that broke a rule of the connection. */
 export const POLICY_VIOLATION = 1008;
 
@@ -227,7 +230,7 @@ export class LiveSessions {
     for (const session of this.all) {
       if (session.expiresAt > now) continue;
       const next = this.hooks.stillValid(session);
-      if (next === null) this.close(session, 'The session has ended. Please sign in again.');
+      if (next === null) this.close(session, SESSION_ENDED);
       else session.expiresAt = next;
     }
   }
