@@ -77,6 +77,8 @@ export class LiveHub {
   private readonly outgoing: OutgoingFrames<Session>;
   private readonly listenersByAccount = new Map<string, number>();
   private readonly newQueries: AccountBudgets;
+  /** Sends what waits for sockets that caught up. */
+  private readonly sweeper: ReturnType<typeof setInterval>;
 
   constructor(
     private readonly service: CloudService,
@@ -103,8 +105,6 @@ export class LiveHub {
       for (const hash of hashes) this.sessions.endToken(hash, why === 'signed-out' ? 'Signed out.' : SESSION_ENDED);
     });
   }
-
-  private readonly sweeper: ReturnType<typeof setInterval>;
 
   /** What the hub holds, for tests and benchmarks. */
   stats(): { sessions: number; views: number; documents: number; texts: number; queuedBytes: number; bufferedBytes: number } {
