@@ -80,7 +80,10 @@ async function drawSection(page: Page, index: number, sections: readonly string[
   await page.evaluate(`window.parlexBench.armDraw(${JSON.stringify(first)}, ${JSON.stringify(other)})`);
   await page.locator('[role="tabpanel"]:not([hidden])').getByRole('combobox', { name: 'Select Division' }).click();
   await page.getByRole('option', { name: sections[index], exact: true }).click();
-  return page.evaluate('window.parlexBench.drawn') as Promise<number>;
+  const drawn = (await page.evaluate('window.parlexBench.drawn')) as number;
+  // The picker fades out after its choice; until it is gone a tap lands on its backdrop, not on a mark.
+  await page.waitForFunction(() => !document.querySelector('.MuiModal-root'));
+  return drawn;
 }
 
 /**

@@ -2,6 +2,7 @@
 // start with one clear line.
 import fs from 'node:fs';
 import path from 'node:path';
+import { readTrustedProxies } from './proxyTrust';
 import { DEMO_AUTH_KEY } from '../demo-school/demoKey';
 import type { SchoolContact } from '../protocol/schoolContact';
 
@@ -23,6 +24,8 @@ export interface HostSettings {
   logLevel: string;
   /** "host:port" pairs that link previews may fetch although they resolve to a private or loopback address. */
   linkPreviewAllowedHosts: string[];
+  /** Addresses, ranges or range names of the reverse proxies whose X-Forwarded-* headers are believed. */
+  trustProxy: string[];
   /** The certificate chain and private key (PEM) the host serves HTTPS with; null serves plain HTTP. */
   tls: { cert: Buffer; key: Buffer } | null;
   /** How long the school server may take to begin a reply, and stay silent within one, in milliseconds. */
@@ -94,6 +97,14 @@ function allowedHosts(env: NodeJS.ProcessEnv): string[] {
     out.push(`${hostname}:${portNumber}`);
   }
   return out;
+}
+
+function trustedProxies(env: NodeJS.ProcessEnv): string[] {
+  try {
+    return readTrustedProxies(env.TRUST_PROXY ?? '');
+  } catch (error) {
+    throw new SettingsError(`TRUST_PROXY must be a comma-separated list of addresses, ranges (10.0.0.0/8) or loopback, linklocal, uniquelocal, not "${(error as Error).message}"`);
+  }
 }
 
 function httpAddress(env: NodeJS.ProcessEnv, name: string): URL | null {
@@ -173,6 +184,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): HostSettings
     fileQuotaBytes: fileQuota(env),
     logLevel,
     linkPreviewAllowedHosts: allowedHosts(env),
+    trustProxy: trustedProxies(env),
     tls: tls(env),
     schoolReplyTimeoutMs: schoolReplyTimeout(env),
   };

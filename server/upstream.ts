@@ -4,8 +4,6 @@
 import type { ClientRequest, IncomingHttpHeaders, IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { FAILURE_HEADER } from '../protocol/schoolRelay';
 
-export { FAILURE_HEADER };
-
 /**
  * Whatever the school server answers is data for the app, never a page of the
  * app's origin: a browser opening the address must not sniff or run it, or it
@@ -41,7 +39,7 @@ const RESET_CODES = new Set(['ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ERR_STREAM_
 const UNREACHABLE_CODES = new Set(['ENOTFOUND', 'EAI_AGAIN', 'EAI_FAIL', 'EHOSTUNREACH', 'EHOSTDOWN', 'ENETUNREACH', 'ENETDOWN', 'ENONET', 'EADDRNOTAVAIL']);
 
 /** Sorts an error of node's HTTP client, met while talking to the school server, by its cause. */
-export function upstreamReason(error: unknown): UpstreamReason {
+function upstreamReason(error: unknown): UpstreamReason {
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code !== 'string') return 'failed';
   if (code === 'ECONNREFUSED') return 'refused';
@@ -63,10 +61,10 @@ const FAILURE_TEXTS: Record<UpstreamReason, string> = {
 };
 
 /** How much of a reply's start the host holds before the app gets its status and headers. */
-export const HELD_REPLY_BYTES = 64 * 1024;
+const HELD_REPLY_BYTES = 64 * 1024;
 
 /** Time the school server may take to begin its reply, or stay silent within one, unless the caller says otherwise. */
-export const SILENCE_MILLIS = 30_000;
+const SILENCE_MILLIS = 30_000;
 
 export interface StreamOptions {
   /** Sent with every upstream reply, before its own type and length. */

@@ -219,7 +219,7 @@ describe('daily attendance', () => {
     ['a class list of the wrong shape', { '/webservice/getTeacherClasses': () => '[1,2]' }, 'The class list could not be read. Please try again later.', 'The class list could not be loaded.'],
     ['an offline device', { '/webservice/getTeacherClasses': () => new TransportError('network', 'offline') }, 'No Network Connection', 'No Network Connection'],
     ['a refused class list', { '/webservice/getTeacherClasses': () => new TransportError('http', 'bad reply') }, 'No Server Response', 'The class list could not be loaded.'],
-    ['a section list of the wrong shape', { '/webservice/getSectionByClass': () => '{"sections":[]}' }, 'The section list could not be read. Please try again later.', 'The class list could not be loaded.'],
+    ['a section list of the wrong shape', { '/webservice/getSectionByClass': () => '{"sections":[]}' }, 'The section list could not be read. Please try again later.', 'The section list could not be loaded.'],
     ['sections lost offline', { '/webservice/getSectionByClass': () => new TransportError('network', 'offline') }, 'No Network Connection', 'No Network Connection'],
   ])('%s gives a clear message, says so in place of the list and takes the overlay down', async (_case, handlers, message, inPlace) => {
     start(handlers);
@@ -228,6 +228,19 @@ describe('daily attendance', () => {
     expect(screen.getByRole('status')).toHaveTextContent(inPlace);
     expect(screen.getByRole('combobox', { name: 'Select Class' })).toBeEnabled();
     expect(school.sentTo(PRE).map((r) => r.text)).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeInTheDocument();
+  });
+
+  it("asks for the chosen class's sections again after they failed, and then shows the day", async () => {
+    let sections: FakeHandler = () => new TransportError('http', 'bad reply');
+    start({ '/webservice/getSectionByClass': (body, request) => sections(body, request) });
+    await notice('No Server Response');
+    act(() => loading.dismiss());
+    expect(screen.getByRole('status')).toHaveTextContent('The section list could not be loaded.');
+    sections = (body) => JSON.stringify(SECTIONS[(body as { class_id: string }).class_id]);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByRole('article', { name: 'Sara Khan' })).toBeInTheDocument();
+    expect(school.sentTo('/webservice/getTeacherClasses')).toHaveLength(1);
   });
 
   it('an empty list says so; incomplete rows are left out and counted', async () => {

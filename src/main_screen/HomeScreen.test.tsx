@@ -132,6 +132,25 @@ describe('the teacher home', () => {
     await screen.findByText('Asha Rahman.');
     expect(card('Total Student').getByText('0 Student')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Sports day/ })).toBeNull();
+
+    // The zeros are not the school's answer: the page says so after the notice, and Try Again asks again.
+    act(() => loading.dismiss());
+    expect(screen.getByRole('alert')).toHaveTextContent('No Network Connection');
+    dashboardReply = () => DASHBOARD;
+    await userEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByText('150 Students Present')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(school.sentTo('/webservice/teacher_dashboard')).toHaveLength(6);
+  });
+
+  it("says so beside the store's emptied lists when their fill failed", async () => {
+    await start();
+    await screen.findByText('150 Students Present');
+    dashboardReply = () => new TransportError('network', 'offline');
+    await act(() => dashboard.fetchNoticeBoard());
+    act(() => loading.dismiss());
+    expect(await screen.findByText('No Data Available')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('No Network Connection');
   });
 
   it.each<[string, () => FakeAnswer, Record<string, string>]>([

@@ -1,7 +1,7 @@
 // The parent home's own loading: the saved child, the two display switches of
 // remote configuration, the dashboard reply (events, counts, day totals) and
 // the settings refresh that other parent screens read from the preference store.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { getPreferences } from '../../platform/preferences';
 import type { RemoteConfig } from '../../platform/remoteConfig';
 import { setupRemoteConfig } from '../../services/setupRemoteConfig';
@@ -29,6 +29,8 @@ export interface ParentHomeState {
   showHolidays: boolean;
   counts: HomeCounts;
   events: EventList[];
+  /** Why the counts' last request failed (they stay as they were), or null. */
+  failure: string | null;
 }
 
 const INITIAL: ParentHomeState = {
@@ -39,6 +41,7 @@ const INITIAL: ParentHomeState = {
   showHolidays: false,
   counts: ZERO_COUNTS,
   events: [],
+  failure: null,
 };
 
 interface Login {
@@ -48,10 +51,13 @@ interface Login {
   baseURL: string;
 }
 
-/** Both settings are written, in this order, only when the reply carries them. */
-async function refreshSettings(login: Login): Promise<void> {
+/**
+ * Both settings are written, in this order, only when the reply carries them
+ * and the home that asked (`wanted`) is still there.
+ */
+async function refreshSettings(login: Login, wanted: () => boolean): Promise<void> {
   const settings = await fetchSettings(login.baseURL, login.parentId, login.token);
-  if (!settings) return;
+  if (!settings || !wanted()) return;
   const prefs = await getPreferences();
   for (const key of SAVED_SETTING_KEYS) {
     const value = optionalText(settings[key]);
@@ -59,8 +65,10 @@ async function refreshSettings(login: Login): Promise<void> {
   }
 }
 
-export function useParentHome(): ParentHomeState {
+export function useParentHome(): ParentHomeState & { retry: () => void } {
   const [state, setState] = useState<ParentHomeState>(INITIAL);
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   useEffect(() => {
     let live = true;
@@ -70,15 +78,16 @@ export function useParentHome(): ParentHomeState {
 
     const loadDashboard = async (login: Login) => {
       const reply = await WebConfig.dashboardURL(login.baseURL, login.parentId, login.studentId, login.token);
+      if (!live) return;
       if (reply.success !== 1) {
-        update(() => ({ loading: false }));
+        update(() => ({ loading: false, failure: replyMessage(reply) }));
         loading.showError(replyMessage(reply));
         return;
       }
       const events = eventsFromReply(reply);
-      // Events first, then the counts, each in its own redraw.
-      update((previous) => ({ events: [...previous.events, ...events] }));
-      update((previous) => ({ counts: countsFromReply(reply, previous.counts), loading: false }));
+      // Events first, then the counts, each in its own redraw; a second answer (Try Again) replaces the first's events.
+      update(() => ({ events }));
+      update((previous) => ({ counts: countsFromReply(reply, previous.counts), loading: false, failure: null }));
     };
 
     void (async () => {
@@ -109,7 +118,7 @@ export function useParentHome(): ParentHomeState {
           update(() => ({ loading: false }));
           void crashReports.recordError(error, 'parent home dashboard failed');
         });
-        void refreshSettings(login).catch((error: unknown) => crashReports.recordError(error, 'parent settings not saved'));
+        void refreshSettings(login, () => live).catch((error: unknown) => crashReports.recordError(error, 'parent settings not saved'));
       } catch (error) {
         update(() => ({ loading: false }));
         void crashReports.recordError(error, 'parent home start failed');
@@ -119,7 +128,7 @@ export function useParentHome(): ParentHomeState {
     return () => {
       live = false;
     };
-  }, []);
+  }, [attempt]);
 
-  return state;
+  return { ...state, retry };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../../platform/loading';
 import { TransportError } from '../../services/transport';
@@ -70,13 +70,19 @@ describe('LeaveRequestScreen', () => {
     expect(screen.getByRole('button', { name: 'Add Early Leave Request' })).toBeInTheDocument();
   });
 
-  it('shows a failed list\'s message and leaves only that tab empty', async () => {
-    open({ early: () => Promise.reject(new TransportError('network', 'down')) });
-    await waitFor(() => expect(loading.state).toMatchObject({ kind: 'error', status: 'No Network Connection' }));
+  it.each<[string, FakeHandler, string]>([
+    ['lost', () => Promise.reject(new TransportError('network', 'down')), 'No Network Connection'],
+    ['without its list', () => ({ status: 200 }), 'The school server sent a leave list that could not be read.'],
+  ])('shows a list\'s failure when it is %s, keeps saying so, and leaves only that tab empty', async (_case, early, message) => {
+    open({ early });
+    await waitFor(() => expect(loading.state).toMatchObject({ kind: 'error', status: message }));
     await waitFor(() => expect(cards()).toHaveLength(2));
     await userEvent.click(screen.getByRole('tab', { name: 'Early Leave' }));
     expect(screen.queryAllByRole('article')).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Add Early Leave Request' })).toBeInTheDocument();
+    act(() => loading.dismiss());
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeInTheDocument();
   });
 
   it('opens the forms filled from a card\'s request, or empty from the add buttons', async () => {
