@@ -4,7 +4,8 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudHost, type CloudHost } from '../../test-support/testCloudHost';
 import type { LocalCloud } from '../../src/platform/cloud/local/LocalCloud';
-import { POLICY_VIOLATION, SIGN_IN_FRAME_BYTES } from './LiveHub';
+import { LIVE_LIMITS, POLICY_VIOLATION, SIGN_IN_FRAME_BYTES, type LiveSocket } from './LiveHub';
+import { LiveSessions } from './liveSessions';
 
 interface RawSocket {
   socket: WebSocket;
@@ -141,5 +142,36 @@ describe('sessions that end', () => {
       device.close();
     }
     expect(await kept.closed).toEqual({ code: POLICY_VIOLATION, reason: 'The session has ended. Please sign in again.' });
+  });
+});
+
+describe('a socket whose cloud session runs out', () => {
+  it('closes within a second of the end, unless the session was used again meanwhile', async () => {
+    const closes: string[] = [];
+    const socket = (name: string): LiveSocket => ({
+      send: (_text, done) => done(),
+      bufferedAmount: 0,
+      close: (_code, reason) => closes.push(`${name}: ${reason}`),
+      pause: () => {},
+      resume: () => {},
+      ping: () => {},
+      terminate: () => {},
+      allowFrames: () => {},
+    });
+    const valid = new Map<string, number | null>([
+      ['ended', null],
+      ['renewed', Date.now() + 60_000],
+    ]);
+    const sessions = new LiveSessions(
+      { ...LIVE_LIMITS },
+      { ended: () => {}, stillValid: (session) => valid.get(session.tokenHash!) ?? null, beat: () => {} },
+    );
+    try {
+      for (const name of ['ended', 'renewed']) sessions.bind(sessions.open(socket(name), null), `uid-${name}`, name, Date.now() + 200);
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      expect(closes).toEqual(['ended: The session has ended. Please sign in again.']);
+    } finally {
+      sessions.stop();
+    }
   });
 });
