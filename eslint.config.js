@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
+import jsxA11y from 'eslint-plugin-jsx-a11y';
 
 const TEST_SUPPORT_ONLY = { group: ['**/test-support', '**/test-support/**'], message: 'test-support/ is imported only by tests.' };
 
@@ -20,8 +21,44 @@ const OVERLAY_IMPORTS = [
   { name: '@mui/material', importNames: OVERLAY_NAMES, message: OVERLAY_MESSAGE },
 ];
 
+const IMPORT_X_SETTINGS = {
+  'import-x/extensions': ['.ts', '.tsx', '.js'],
+  'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+  'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+};
+
+// The folders that draw the interface. The layers below them (the request path,
+// the records, the platform stand-ins and the chat core) are what the screens
+// stand on, so none of them may reach back up into a screen's folder.
+const SCREEN_FOLDERS = ['app', 'sign_in', 'main_screen', 'selection_screen', 'teacher_side_menu', 'parent_screen', 'side_drawer', 'chat', 'routes', 'widget'].map((folder) => `./src/${folder}`);
+const BELOW_SCREENS = ['./src/services', './src/models', './src/platform', './src/chat_core', './src/chat_types'];
+const IMPORT_ZONES = [
+  {
+    target: BELOW_SCREENS,
+    from: SCREEN_FOLDERS,
+    message: 'Screens stand on services/, models/, platform/ and the chat core, never the reverse.',
+  },
+  {
+    target: './server',
+    from: './src',
+    message: 'The host is a separate program from the app; what both need lives in protocol/.',
+  },
+  {
+    target: './demo-school',
+    from: './src',
+    message: 'The demo school is a separate program: it imports neither the app nor the host.',
+  },
+  {
+    target: './demo-school',
+    from: './server',
+    // Until the demo key moves into the demo school, demo-school/start.ts still reads it from the host's settings.
+    except: ['./settings.ts'],
+    message: 'The demo school is a separate program: it imports neither the app nor the host.',
+  },
+];
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**', 'dist-host/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -76,17 +113,39 @@ export default tseslint.config(
     // table breaks the circle between a screen and the screens it opens.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     plugins: { 'import-x': importX },
-    settings: {
-      'import-x/extensions': ['.ts', '.tsx', '.js'],
-      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
-    },
+    settings: IMPORT_X_SETTINGS,
     rules: { 'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }] },
+  },
+  {
+    // The host and the demo school have no import circle either.
+    files: ['server/**/*.ts', 'demo-school/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: IMPORT_X_SETTINGS,
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
+    // Imports run one way: screens over the layers they stand on, and the app, the
+    // host and the demo school as separate programs. Tests may cross to drive them.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'server/**/*.ts', 'demo-school/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { 'import-x': importX },
+    settings: IMPORT_X_SETTINGS,
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: IMPORT_ZONES }] },
   },
   {
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     ignores: ['src/chat/**'],
     rules: { 'no-restricted-imports': ['error', { paths: OVERLAY_IMPORTS }] },
+  },
+  {
+    // What a screen reader and a keyboard need from the markup.
+    files: ['src/**/*.tsx'],
+    ...jsxA11y.flatConfigs.recommended,
+    rules: {
+      ...jsxA11y.flatConfigs.recommended.rules,
+      // A sideways-scrolling list or group takes the focus, so the arrow keys can scroll it.
+      'jsx-a11y/no-noninteractive-tabindex': ['error', { tags: [], roles: ['tabpanel', 'list', 'group'], allowExpressionValues: true }],
+    },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

@@ -1,5 +1,6 @@
 // Fault modes of the demo school server, switched on per path by tests: replies
-// that are not JSON, odd character sets, broken connections and broken HTTP.
+// that are not JSON, odd character sets, broken connections, broken HTTP and
+// replies that come late or never.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export type Fault =
@@ -15,8 +16,12 @@ export type Fault =
   | { kind: 'resetMidReply' }
   /** A reply whose status line is not HTTP: the client's parser rejects it. */
   | { kind: 'brokenStatusLine' }
+  /** The request is taken, read and never answered: the connection stays open and silent. */
+  | { kind: 'never' }
   /** Waits, then answers as the route (or the given fault) would. */
-  | { kind: 'slow'; delayMs: number; then?: Fault };
+  | { kind: 'slow'; delayMs: number; then?: Fault }
+  /** The fault for requests whose body matches (one child's, say); the route answers the others. */
+  | { kind: 'whenBody'; matches: RegExp; then: Fault };
 
 /** Ready-made faults for the common cases. */
 export const FAULTS = {
@@ -28,6 +33,7 @@ export const FAULTS = {
   reset: { kind: 'reset' },
   resetMidReply: { kind: 'resetMidReply' },
   brokenStatusLine: { kind: 'brokenStatusLine' },
+  never: { kind: 'never' },
 } satisfies Record<string, Fault>;
 
 /** A JSON object in the given bytes' encoding, for character-set cases. */
@@ -36,7 +42,7 @@ export function jsonBytes(text: string, encoding: 'utf8' | 'latin1', contentType
 }
 
 /** Answers with the fault; resolves false when a slow fault hands over to the route. */
-export async function applyFault(fault: Fault, _req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+export async function applyFault(fault: Fault, _req: IncomingMessage, res: ServerResponse, body: Buffer = Buffer.alloc(0)): Promise<boolean> {
   switch (fault.kind) {
     case 'text':
     case 'bytes': {
@@ -63,8 +69,12 @@ export async function applyFault(fault: Fault, _req: IncomingMessage, res: Serve
     case 'brokenStatusLine':
       res.socket?.end('HTTP/1.1 2OO Fine\r\nContent-Length: 2\r\n\r\n{}');
       return true;
+    case 'never':
+      return true;
     case 'slow':
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-      return fault.then ? applyFault(fault.then, _req, res) : false;
+      return fault.then ? applyFault(fault.then, _req, res, body) : false;
+    case 'whenBody':
+      return fault.matches.test(body.toString('utf8')) ? applyFault(fault.then, _req, res, body) : false;
   }
 }

@@ -170,6 +170,13 @@ describe('public addresses', () => {
     ['::ffff:a9fe:a9fe', false],
     ['64:ff9b::a00:1', false],
     ['2002:c0a8:101::1', false],
+    // Ranges that translate or tunnel to an address the host can't judge.
+    ['64:ff9b:1::a00:1', false],
+    ['2001::1', false],
+    ['::ffff:0:808:808', false],
+    ['192.88.99.1', false],
+    ['2001:db8::1', false],
+    ['192.0.2.1', false],
     ['not an address', false],
   ])('%s → %s', (address, expected) => {
     expect(isPublicAddress(address)).toBe(expected);

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { imageSize } from 'image-size';
 import { readPageFacts } from './pagePreview';
-import { fetchForPreview, PreviewFailure, webAddress, type FetchLimits, type PreviewFailureCode } from './previewFetch';
+import { fetchForPreview, MainThreadBudget, PreviewFailure, webAddress, type FetchLimits, type PreviewFailureCode } from './previewFetch';
 
 export interface LinkPreviewOptions {
   /** The signed-in account making the request, or null. */
@@ -24,6 +24,13 @@ export interface LinkPreviewJson {
 const TIMEOUT_MS = 5000;
 const MAX_BYTES = 512 * 1024;
 const MAX_REDIRECTS = 3;
+/**
+ * A picture's size is in its first bytes: for a JPEG after its EXIF and colour profile
+ * segments (64 kB each at most), for the other formats in the first few hundred. It is
+ * measured when 16 kB have come, and once more on at most 128 kB when that was too few.
+ */
+export const PICTURE_FIRST_TRY_BYTES = 16 * 1024;
+export const PICTURE_PREFIX_BYTES = 128 * 1024;
 const MAX_ADDRESS_CHARS = 2048;
 const CACHE_ENTRIES = 500;
 const CACHE_MS = 30 * 60_000;
@@ -112,19 +119,21 @@ function pictureSize(bytes: Buffer): { width: number; height: number } | null {
   }
 }
 
-async function buildPreview(url: URL, limits: Omit<FetchLimits, 'signal'>, signal: AbortSignal): Promise<LinkPreviewJson> {
-  const page = await fetchForPreview(url, 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.1', { ...limits, signal });
+async function buildPreview(url: URL, limits: Omit<FetchLimits, 'signal' | 'budget'>, signal: AbortSignal): Promise<LinkPreviewJson> {
+  const budget = new MainThreadBudget(signal);
+  const page = await fetchForPreview(url, 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.1', { ...limits, signal, budget });
   if (!/^(text\/html|application\/xhtml\+xml)\b/.test(page.contentType)) throw new PreviewFailure('failed-precondition', 'The address is not a web page.');
-  const facts = readPageFacts(page.body, page.contentType, page.url);
+  const facts = await readPageFacts(page.body, page.contentType, page.url, budget);
   const preview: LinkPreviewJson = { link: url.href };
   if (facts.description) preview.description = facts.description;
   if (facts.title) preview.title = facts.title;
-  if (facts.imageUrl) {
+  if (facts.imageUrl && budget.left()) {
     // A picture that can't be fetched or measured in time leaves the preview without one.
     let size: { width: number; height: number } | null = null;
     try {
-      const picture = await fetchForPreview(webAddress(facts.imageUrl), 'image/*', { ...limits, signal }, (bytes) => (size = pictureSize(bytes)) !== null);
-      size ??= pictureSize(picture.body);
+      const enough = { atBytes: PICTURE_FIRST_TRY_BYTES, test: (bytes: Buffer) => (size = pictureSize(bytes)) !== null };
+      const picture = await fetchForPreview(webAddress(facts.imageUrl), 'image/*', { ...limits, maxBytes: Math.min(limits.maxBytes, PICTURE_PREFIX_BYTES), signal, budget }, enough);
+      size ??= budget.slice(() => pictureSize(picture.body));
     } catch {
       size = null;
     }

@@ -2,6 +2,8 @@
 // first address and each redirect) is resolved first and refused unless it lands on a
 // public address or an allowed host:port; the connection then goes to exactly the
 // address that was checked, so a second answer from the name server can't switch it.
+// A body is read a chunk per turn of the event loop and joined once, and the work a
+// preview does on the main thread is counted against its budget.
 import dns from 'node:dns/promises';
 import http from 'node:http';
 import https from 'node:https';
@@ -27,6 +29,48 @@ export const NOT_ALLOWED = 'This address cannot be previewed.';
 export const TIMED_OUT = 'The page took too long to answer.';
 const UNREACHABLE = 'The page could not be fetched.';
 
+/**
+ * Main-thread time one preview may take in all: its chunks, its parsing and its picture's
+ * measurement, each a slice of a few milliseconds at most. Past it the preview keeps
+ * what it has read.
+ */
+export const PREVIEW_MAIN_THREAD_MS = 100;
+
+/** Counts the main-thread time of one preview's synchronous slices. */
+export class MainThreadBudget {
+  private spent = 0;
+
+  constructor(
+    private readonly signal: AbortSignal,
+    readonly limitMs = PREVIEW_MAIN_THREAD_MS,
+  ) {}
+
+  get spentMs(): number {
+    return this.spent;
+  }
+
+  left(): boolean {
+    return this.spent < this.limitMs;
+  }
+
+  /** Runs one slice of the preview's work; past the deadline the preview ends where it stands. */
+  slice<T>(work: () => T): T {
+    if (this.signal.aborted) throw new PreviewFailure('deadline-exceeded', TIMED_OUT);
+    const started = performance.now();
+    try {
+      return work();
+    } finally {
+      this.spent += performance.now() - started;
+    }
+  }
+}
+
+/** Whether the bytes read so far are enough, asked once when `atBytes` have come (and not again). */
+export interface EnoughTest {
+  atBytes: number;
+  test: (bytes: Buffer) => boolean;
+}
+
 export interface FetchLimits {
   /** "hostname:port" pairs let through whatever they resolve to. */
   allowedHosts: ReadonlySet<string>;
@@ -34,6 +78,7 @@ export interface FetchLimits {
   maxBytes: number;
   /** Ends the whole fetch: the name lookups, every hop and the body. */
   signal: AbortSignal;
+  budget: MainThreadBudget;
 }
 
 export interface Fetched {
@@ -121,17 +166,24 @@ function decoded(response: http.IncomingMessage): Readable {
 /**
  * Reads at most `maxBytes` (after decompression); a longer body is cut there, which is
  * enough for a page's head or a picture's header. `enough` may end the read sooner.
+ * Each chunk is kept in a list and the list joined once; after each chunk the stream
+ * waits a turn of the event loop, so a body that drips in tiny chunks back to back
+ * can't hold the loop. A spent budget ends the read with what has come.
  */
-function readBody(response: http.IncomingMessage, maxBytes: number, signal: AbortSignal, enough?: (bytes: Buffer) => boolean): Promise<Buffer> {
+function readBody(response: http.IncomingMessage, limits: FetchLimits, enough?: EnoughTest): Promise<Buffer> {
+  const { maxBytes, signal, budget } = limits;
   return new Promise((resolve, reject) => {
     const stream = decoded(response);
     const chunks: Buffer[] = [];
     let size = 0;
+    let asked = false;
     let settled = false;
+    let resume: NodeJS.Immediate | null = null;
     const finish = (error?: unknown) => {
       if (settled) return;
       settled = true;
       signal.removeEventListener('abort', onAbort);
+      if (resume) clearImmediate(resume);
       response.destroy();
       if (stream !== response) stream.destroy();
       if (error) reject(error);
@@ -139,12 +191,32 @@ function readBody(response: http.IncomingMessage, maxBytes: number, signal: Abor
     };
     const onAbort = () => finish(new PreviewFailure('deadline-exceeded', TIMED_OUT));
     signal.addEventListener('abort', onAbort, { once: true });
-    stream.on('data', (chunk: Buffer) => {
+    const take = (chunk: Buffer): boolean => {
       const room = maxBytes - size;
       const kept = chunk.length > room ? chunk.subarray(0, room) : chunk;
       chunks.push(kept);
       size += kept.length;
-      if (size >= maxBytes || enough?.(Buffer.concat(chunks, size))) finish();
+      if (size >= maxBytes || !budget.left()) return true;
+      if (enough && !asked && size >= enough.atBytes) {
+        asked = true;
+        return enough.test(Buffer.concat(chunks, size));
+      }
+      return false;
+    };
+    stream.on('data', (chunk: Buffer) => {
+      if (settled) return;
+      let done: boolean;
+      try {
+        done = budget.slice(() => take(chunk));
+      } catch (error) {
+        return finish(error);
+      }
+      if (done) return finish();
+      stream.pause();
+      resume = setImmediate(() => {
+        resume = null;
+        if (!settled) stream.resume();
+      });
     });
     stream.on('end', () => finish());
     stream.on('error', () => finish(signal.aborted ? new PreviewFailure('deadline-exceeded', TIMED_OUT) : new PreviewFailure('unavailable', UNREACHABLE)));
@@ -153,7 +225,7 @@ function readBody(response: http.IncomingMessage, maxBytes: number, signal: Abor
 }
 
 /** Fetches `start`, following at most `maxRedirects` redirects, each hop checked. */
-export async function fetchForPreview(start: URL, accept: string, limits: FetchLimits, enough?: (bytes: Buffer) => boolean): Promise<Fetched> {
+export async function fetchForPreview(start: URL, accept: string, limits: FetchLimits, enough?: EnoughTest): Promise<Fetched> {
   let url = start;
   for (let hop = 0; ; hop++) {
     if (limits.signal.aborted) throw new PreviewFailure('deadline-exceeded', TIMED_OUT);
@@ -181,7 +253,7 @@ export async function fetchForPreview(start: URL, accept: string, limits: FetchL
       throw new PreviewFailure('unavailable', UNREACHABLE);
     }
     const contentType = String(response.headers['content-type'] ?? '').toLowerCase();
-    const body = await readBody(response, limits.maxBytes, limits.signal, enough);
+    const body = await readBody(response, limits, enough);
     return { url, contentType, body };
   }
 }

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type net from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PassThrough } from 'node:stream';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import Database from 'better-sqlite3';
 import { buildHost } from './host';
@@ -37,8 +38,9 @@ async function listen(server: http.Server | FastifyInstance): Promise<number> {
   return (server.address() as net.AddressInfo).port;
 }
 
-async function hostFor(upstreamAddress: string): Promise<FastifyInstance> {
-  return buildHost({ settings: readSettings({ DATA_DIR: dataDir, SCHOOL_AUTH_KEY: KEY, LOG_LEVEL: 'silent' }), staticDir: null, upstreamUrl: upstreamAddress });
+async function hostFor(upstreamAddress: string, env: Record<string, string> = {}, logStream?: PassThrough): Promise<FastifyInstance> {
+  const settings = readSettings({ DATA_DIR: dataDir, SCHOOL_AUTH_KEY: KEY, LOG_LEVEL: 'silent', ...env });
+  return buildHost({ settings, staticDir: null, upstreamUrl: upstreamAddress, logStream });
 }
 
 beforeAll(async () => {
@@ -154,32 +156,98 @@ describe('what the relay lets through', () => {
 });
 
 describe('upstream failures', () => {
-  it('an unreachable school server is a 502 marked network', async () => {
+  // A host of its own, with a one-second deadline and its warnings kept.
+  let host: FastifyInstance;
+  let port: number;
+  let warnings: Array<Record<string, unknown>> = [];
+  beforeAll(async () => {
+    const logStream = new PassThrough();
+    logStream.on('data', (chunk: Buffer) => {
+      for (const line of chunk.toString().split('\n').filter(Boolean)) warnings.push(JSON.parse(line) as Record<string, unknown>);
+    });
+    host = await hostFor(upstreamUrl, { SCHOOL_REPLY_TIMEOUT_S: '1', LOG_LEVEL: 'warn' }, logStream);
+    port = await listen(host);
+  });
+  afterAll(() => host.close());
+  beforeEach(() => {
+    warnings = [];
+  });
+
+  const SECRET = '{"password":"hunter2"}';
+  const failed = () => warnings.filter((w) => w.msg === 'the school server failed the exchange').map((w) => [w.path, w.reason]);
+
+  it.each<[string, (req: IncomingMessage, res: ServerResponse) => void, string]>([
+    ['a connection reset before the reply', (_req, res) => res.socket!.resetAndDestroy(), 'reset'],
+    ['a reply that is not HTTP', (_req, res) => res.socket!.end('HTTP/1.1 2OO Fine\r\n\r\n'), 'broken reply'],
+    ['no reply at all', () => undefined, 'time-out'],
+  ])('%s is a 502 marked http, logged with its reason and path', async (_case, school, reason) => {
+    answer = school;
+    const reply = await call('POST', '/school/auth/login', { 'Content-Type': 'application/json' }, SECRET, port);
+    expect([reply.status, reply.headers['x-parlex-failure']]).toEqual([502, 'http']);
+    expect(failed()).toEqual([['/auth/login', reason]]);
+    expect(JSON.stringify(warnings)).not.toContain('hunter2');
+  });
+
+  it('a school server that refuses the connection is a 502 marked http too: the phone reached the host', async () => {
     const closed = http.createServer();
-    const port = await listen(closed);
+    const closedPort = await listen(closed);
     await new Promise((resolve) => closed.close(resolve));
-    const host = await hostFor(`http://127.0.0.1:${port}`);
+    const unreachable = await hostFor(`http://127.0.0.1:${closedPort}`);
     try {
-      const reply = await call('POST', '/school/auth/login', {}, '{}', await listen(host));
-      expect([reply.status, reply.headers['x-parlex-failure']]).toEqual([502, 'network']);
+      const reply = await call('POST', '/school/auth/login', {}, '{}', await listen(unreachable));
+      expect([reply.status, reply.headers['x-parlex-failure']]).toEqual([502, 'http']);
     } finally {
-      await host.close();
+      await unreachable.close();
     }
   });
 
-  it('a broken HTTP exchange is a 502 marked http', async () => {
-    answer = (_req, res) => res.socket!.end('HTTP/1.1 2OO Fine\r\n\r\n');
-    const reply = await call('POST', '/school/auth/login', {}, '{}');
-    expect([reply.status, reply.headers['x-parlex-failure']]).toEqual([502, 'http']);
+  it.each<[string, (res: ServerResponse) => void, string]>([
+    ['falls silent', () => undefined, 'time-out'],
+    ['is cut', (res) => setTimeout(() => res.socket!.destroy(), 20), 'reset'],
+  ])('a reply that %s within its start gets the named failure; later, the app\'s connection is cut', async (_case, then, reason) => {
+    for (const sent of [10, 100 * 1024]) {
+      warnings = [];
+      answer = (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': sent + 100 });
+        res.write(Buffer.alloc(sent, 0x20));
+        then(res);
+      };
+      const reply = call('POST', '/school/auth/login', {}, '{}', port);
+      if (sent < 64 * 1024) expect((await reply).headers['x-parlex-failure']).toBe('http');
+      else await expect(reply).rejects.toThrow();
+      await vi.waitFor(() => expect(failed()).toEqual([['/auth/login', reason]]));
+    }
   });
 
-  it('a reply cut off upstream is cut off for the app too', async () => {
-    answer = (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 100 });
-      res.write('{"status":');
-      setTimeout(() => res.socket!.destroy(), 20);
+  it('an upload that keeps coming is never cut for its length, and the reply after it still counts', async () => {
+    const reply = new Promise<Reply>((resolve, reject) => {
+      const request = http.request(
+        { host: '127.0.0.1', port, method: 'POST', path: '/school/webservice/addaa', agent: false, headers: { 'Content-Type': 'multipart/form-data; boundary=x', 'Transfer-Encoding': 'chunked' } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+        },
+      );
+      request.on('error', reject);
+      // Five pieces, 400 ms apart: twice the deadline in all, never a second of silence.
+      let sent = 0;
+      const timer = setInterval(() => {
+        sent += 1;
+        if (sent < 5) request.write('piece;');
+        else {
+          clearInterval(timer);
+          request.end('last');
+        }
+      }, 400);
+    });
+    answer = (_req, res, body) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ received: body.length }));
     };
-    await expect(call('POST', '/school/auth/login', {}, '{}')).rejects.toThrow();
+    const done = await reply;
+    expect([done.status, JSON.parse(done.body.toString())]).toEqual([200, { received: 28 }]);
+    expect(failed()).toEqual([]);
   });
 });
 

@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { withoutQuery } from './hostLog';
 import { registerSchoolFiles } from './schoolFiles';
 import { bindingOfLoginReply, type SchoolSessions } from './schoolSessions';
+import { METHOD_HEADER, SCHOOL_OPERATIONS, SCHOOL_RELAY_PREFIX } from '../protocol/schoolRelay';
 import { DATA_REPLY_HEADERS, single, streamUpstream, upstreamHeaders } from './upstream';
 
 export interface RelayOptions {
@@ -17,6 +18,8 @@ export interface RelayOptions {
   authKey: string;
   /** Where the school sessions the relay sees begin and end are kept. */
   schoolSessions: Pick<SchoolSessions, 'bind' | 'drop'>;
+  /** How long the school server may take to begin a reply, or stay silent within one. */
+  replyTimeoutMs?: number;
 }
 
 const LOGIN_PATH = '/auth/login';
@@ -24,49 +27,7 @@ const LOGOUT_PATH = '/webservice/logout';
 /** A login reply larger than this binds nothing (it still reaches the app whole). */
 export const MAX_LOGIN_REPLY_BYTES = 4 * 1024 * 1024;
 
-const METHOD_HEADER = 'x-parlex-method';
-const PREFIX = '/school';
-
-/** Every school-server operation the app calls, by path, with its method. */
-export const SCHOOL_OPERATIONS: ReadonlyMap<string, 'GET' | 'POST'> = new Map([
-  ['/auth/login', 'POST'],
-  ['/webservice/forgot_password', 'POST'],
-  ['/webservice/logout', 'POST'],
-  ['/webservice/getSettings', 'GET'],
-  ['/webservice/teacher_dashboard', 'POST'],
-  ['/webservice/getSchoolDetails', 'POST'],
-  ['/webservice/getDeviceToken', 'POST'],
-  ['/webservice/updateTeacherPassword', 'POST'],
-  ['/webservice/getTeacherClasses', 'GET'],
-  ['/webservice/getSectionByClass', 'GET'],
-  ['/webservice/getGroupByClassandSection', 'GET'],
-  ['/webservice/getGroupsubjects', 'GET'],
-  ['/webservice/getTeacherHomeworkCustomFields', 'GET'],
-  ['/webservice/teacherPreEvaluateHomeWork', 'GET'],
-  ['/webservice/teacherEvaluateHomeWork', 'POST'],
-  ['/webservice/teacher_homework', 'POST'],
-  ['/webservice/getSingleHomework', 'POST'],
-  ['/webservice/sendHomeworkReminder', 'POST'],
-  ['/webservice/deleteHomework', 'POST'],
-  ['/webservice/teacherAddHomework', 'POST'],
-  ['/webservice/teacherPreAttendance', 'POST'],
-  ['/webservice/getTeacherApplyLeaveList', 'POST'],
-  ['/webservice/getDownloadsLinks', 'POST'],
-  ['/webservice/dashboard', 'POST'],
-  ['/webservice/Parent_GetStudentsList', 'POST'],
-  ['/webservice/getStudentProfile', 'POST'],
-  ['/webservice/updateStudentProfile', 'POST'],
-  ['/webservice/updateParentPassword', 'POST'],
-  ['/webservice/getHomework', 'POST'],
-  ['/webservice/addaa', 'POST'],
-  ['/webservice/addLeave', 'POST'],
-  ['/webservice/updateLeave', 'POST'],
-  ['/webservice/getAttendenceRecords', 'POST'],
-  ['/webservice/getAttendenceRecordsNew', 'POST'],
-  ['/webservice/getAttendenceMonthwiseRecords', 'POST'],
-  ['/webservice/studentBehaviourReport', 'POST'],
-  ['/webservice/getApplyLeave', 'POST'],
-]);
+const PREFIX = SCHOOL_RELAY_PREFIX;
 
 /** The upstream method of a request the app sent, or null when the relay doesn't know it. */
 function operationMethod(raw: IncomingMessage): 'GET' | 'POST' | null {
@@ -170,20 +131,13 @@ export async function registerRelay(app: FastifyInstance, options: RelayOptions)
       answerJson(res, 400, '{"error":"Bad request"}');
       return;
     }
-    streamUpstream(upstream, res, operation === LOGIN_PATH ? { onReply: watchLogin } : {});
-
-    if (hasBody(raw)) {
-      // pipe, not pipeline: an upstream failure must leave the app's connection
-      // open for the 502, so the rest of the body is drained, not cut off.
-      raw.on('error', () => upstream.destroy());
-      upstream.on('error', () => {
-        raw.unpipe(upstream);
-        raw.resume();
-      });
-      raw.pipe(upstream);
-    } else {
-      upstream.end();
-    }
+    streamUpstream(upstream, res, {
+      silenceMillis: options.replyTimeoutMs,
+      requestBody: hasBody(raw) ? raw : undefined,
+      onReply: operation === LOGIN_PATH ? watchLogin : undefined,
+      onFailure: (reason) => app.log.warn({ path: operation, reason }, 'the school server failed the exchange'),
+    });
+    if (!hasBody(raw)) upstream.end();
   };
 
   // For requests that reach the router all the same (Fastify's inject, in tests).

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 
 const calls: string[] = [];
 vi.mock('../platform/cloud', () => ({ initializeCloud: vi.fn(async () => void calls.push('cloud')) }));
@@ -20,10 +20,8 @@ vi.mock('../platform/notificationChannel', async (importOriginal) => ({
 }));
 
 describe('start-up', () => {
-  it('prepares cloud, push and channel in order, then starts the interface and configures the overlay', async () => {
+  it('prepares cloud, push and channel in order, then starts the interface', async () => {
     const { main } = await import('./startup');
-    const { loading } = await import('../platform/loading');
-    loading.settings.noticeMillis = 1;
     await main(() => void calls.push('interface'));
     expect(calls).toEqual([
       'cloud',
@@ -32,17 +30,38 @@ describe('start-up', () => {
       'presentation {"alert":true,"badge":true,"sound":true}',
       'interface',
     ]);
-    expect(loading.settings).toMatchObject({ noticeMillis: 2000, dismissOnTap: false, blockInput: true, indicatorSize: 45, radius: 10 });
   });
 
-  it('the root opens the splash without making the stores, which exist once per run; named routes open their screens', async () => {
+  it('after start-up a notice stays two seconds, a tap does not close it, and its box has round corners', async () => {
+    const { main } = await import('./startup');
+    const { loading, LoadingOverlayHost } = await import('../platform/loading');
+    loading.settings = { ...loading.settings, noticeMillis: 1, dismissOnTap: true };
+    await main(() => undefined);
+    render(<LoadingOverlayHost />);
+    vi.useFakeTimers();
+    try {
+      act(() => loading.showError('No Network Connection'));
+      const overlay = screen.getByRole('alertdialog', { name: 'No Network Connection' });
+      expect(overlay.firstElementChild).toHaveStyle({ borderRadius: '10px' });
+      fireEvent.click(overlay);
+      act(() => {
+        vi.advanceTimersByTime(1999);
+      });
+      expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the root opens the splash, keeps one pair of stores for the run, and opens named routes', async () => {
     const { MyApp, appNavigator } = await import('./App');
-    const { madeAppStores } = await import('../models/storeAccess');
     render(<MyApp />);
-    expect(madeAppStores()).toBeNull();
     const { appStores } = await import('../models/stores');
     const first = appStores();
-    expect(madeAppStores()).toBe(first);
     expect(screen.getByTestId('splash')).toBeInTheDocument();
     expect(document.title).toBe('Parlex');
     render(<MyApp />);

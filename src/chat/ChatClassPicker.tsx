@@ -1,17 +1,17 @@
 // A teacher narrows the chat's lists by class and section; a parent's class is the chosen child's.
 import { ClassSectionPicker } from '../widget/ClassSectionPicker';
-import type { ChatLogin } from './useChatLogin';
+import type { ChatListChoice } from './useChatListChoice';
 
-export function ChatClassPicker({ login }: { login: ChatLogin }) {
-  if (!login.isTeacher) return null;
+export function ChatClassPicker({ choice }: { choice: ChatListChoice }) {
+  if (!choice.isTeacher) return null;
   return (
     <ClassSectionPicker
-      classes={login.classes}
-      className={login.className}
-      onClassChange={login.chooseClass}
-      sections={login.sections}
-      sectionName={login.sectionName}
-      onSectionChange={login.chooseSection}
+      classes={choice.classes}
+      className={choice.className}
+      onClassChange={choice.chooseClass}
+      sections={choice.sections}
+      sectionName={choice.sectionName}
+      onSectionChange={choice.chooseSection}
     />
   );
 }

@@ -9,7 +9,7 @@ import { downloadFile, isInertFile, openDownloadedFile } from '../platform/downl
 import { pickFile } from '../platform/filePicker';
 import { showToast } from '../platform/loading';
 import { useOnline } from '../platform/online';
-import { NO_NETWORK_TEXT } from '../selection_screen/failureMessage';
+import { NO_NETWORK_TEXT } from '../services/failureMessage';
 import { useNavigator } from '../platform/navigator';
 import { getPreferences } from '../platform/preferences';
 import { WebConfig } from '../services/WebConfig';

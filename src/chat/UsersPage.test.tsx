@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { fakeSchool, type FakeSchool } from '../../test-support/fakeSchool';
+import { fakeSchool } from '../../test-support/fakeSchool';
 import { BASE, freshDevice, renderScreen, savePrefs, PageBeneath } from '../../test-support/screenKit';
 import { usersFilter } from './chatFilter';
 import { UsersPage } from './UsersPage';
@@ -11,7 +11,6 @@ import { choose } from '../../test-support/choosePicker';
 let chat: TestChatCloud;
 let teacher: ChatAccount;
 let ria: ChatAccount, sam: ChatAccount;
-let school: FakeSchool;
 
 beforeAll(async () => {
   chat = await startTestChatCloud();
@@ -31,14 +30,13 @@ beforeEach(() => {
   usersFilter.selectedSection = '';
 });
 afterEach(() => {
-  expect(school.unexpected).toEqual([]);
   vi.restoreAllMocks();
 });
 
 async function openAs(account: ChatAccount, saved: Record<string, string>) {
   const { prefs } = freshDevice();
   await savePrefs(prefs, { token: 'tok', base_url: BASE, ...saved });
-  school = fakeSchool({
+  fakeSchool({
     '/webservice/getTeacherClasses': () => ({ classlist: [{ id: '1', class: '5' }, { id: '2', class: '6' }] }),
     '/webservice/getSectionByClass': (body) => ((body as { class_id: string }).class_id === '1' ? [{ section: 'A', section_id: 11 }] : [{ section: 'A', section_id: 21 }]),
     '/webservice/getDeviceToken': () => ({ token: 'peer-device' }),

@@ -11,19 +11,19 @@ import { ChatClassPicker } from './ChatClassPicker';
 import { EmptyListText } from '../widget/EmptyListText';
 import { BackAppBar } from './ChatBars';
 import { usersFilter } from './chatFilter';
-import { MISSING_LOGIN_TEXT, useChatLogin } from './useChatLogin';
+import { MISSING_LOGIN_TEXT, useChatListChoice } from './useChatListChoice';
 import { useChatStream } from './useChatStream';
 import { UserItem } from './UserItem';
 import { route } from '../routes/routes';
 import { useOnline } from '../platform/online';
-import { NO_NETWORK_TEXT } from '../selection_screen/failureMessage';
+import { NO_NETWORK_TEXT } from '../services/failureMessage';
 import { VirtualList } from '../widget/VirtualList';
 
 const NO_USERS: User[] = [];
 
 export function UsersPage() {
   const navigator = useNavigator();
-  const login = useChatLogin(usersFilter);
+  const choice = useChatListChoice(usersFilter);
   const [stream] = useState(() => FirebaseChatCore.instance.users());
   const latest = useChatStream<User[] | null>(stream, null);
   const users = latest ?? NO_USERS;
@@ -48,16 +48,16 @@ export function UsersPage() {
   }, [navigator]);
   const pressed = useCallback((user: User) => void _handlePressed(user), [_handlePressed]);
 
-  const listed = users.filter((user) => user.metadata && user.metadata.userType !== login.role && usersFilter.matches(user));
+  const listed = users.filter((user) => user.metadata && user.metadata.userType !== choice.role && usersFilter.matches(user));
 
   let body;
-  if (login.loading) {
+  if (choice.loading) {
     body = (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Loading" sx={{ color: '#3E89FB' }} />
       </div>
     );
-  } else if (login.missing) {
+  } else if (choice.missing) {
     body = <EmptyListText text={MISSING_LOGIN_TEXT} />;
   } else if (latest === null && !online) {
     // Offline, a list that never came is not a class without contacts.
@@ -89,7 +89,7 @@ export function UsersPage() {
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', background: '#fff' }}>
       <BackAppBar title="Users" onBack={() => navigator.pop()} />
-      <ChatClassPicker login={login} />
+      <ChatClassPicker choice={choice} />
       {body}
     </div>
   );

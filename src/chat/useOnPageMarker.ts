@@ -1,5 +1,6 @@
 // The saved page marker: "ChatPage" while a conversation is open and the app is
 // in the foreground, "OtherPage" otherwise. Writes keep the order of their events.
+// Nothing in the app acts on it: the saved-login reader only requires it to be there.
 import { useEffect } from 'react';
 import { getPreferences } from '../platform/preferences';
 

@@ -4,13 +4,13 @@ import { provideCloud } from '../platform/cloud';
 import { createLocalCloud } from '../platform/cloud/local/LocalCloud';
 import { memorySessionStore } from '../platform/cloud/local/LocalAuth';
 import type { LocalCloud } from '../platform/cloud/local/LocalCloud';
-import { prepareChatAccount, signOutChat, type ChatLogin } from './chatAccount';
+import { prepareChatAccount, signOutChat, type ChatAccountDetails } from './chatAccount';
 import { memoryKnownAccounts, rememberReached, setKnownAccountStore } from './knownAccounts';
 
 let host: CloudHost;
 let reader: LocalCloud;
 
-const teacherLogin: ChatLogin = {
+const teacherLogin: ChatAccountDetails = {
   role: 'teacher',
   email: 'tara.singh@school.example',
   userName: 'Tara Singh',
@@ -22,7 +22,7 @@ const teacherLogin: ChatLogin = {
   children: [],
 };
 
-const parentLogin: ChatLogin = {
+const parentLogin: ChatAccountDetails = {
   role: 'parent',
   email: 'pat@home.example',
   userName: 'Pat',

@@ -8,7 +8,7 @@ import { User, type JsonMap } from '../chat_types';
 import { FirebaseChatCore } from './FirebaseChatCore';
 import { reachedBefore, rememberReached } from './knownAccounts';
 
-export interface ChatLogin {
+export interface ChatAccountDetails {
   role: 'teacher' | 'parent';
   email: string;
   userName: string;
@@ -40,7 +40,7 @@ export function avatarAddress(typedUserName: string): string {
   return `${avatarService()}/300?u=${encodeURIComponent(typedUserName)}`;
 }
 
-export function chatMetadata(login: ChatLogin): JsonMap {
+export function chatMetadata(login: ChatAccountDetails): JsonMap {
   const metadata: JsonMap = {
     userType: login.role,
     userID: login.userId,
@@ -53,7 +53,7 @@ export function chatMetadata(login: ChatLogin): JsonMap {
   return metadata;
 }
 
-export function chatUser(login: ChatLogin, uid: string): User {
+export function chatUser(login: ChatAccountDetails, uid: string): User {
   const { firstName, lastName } = nameParts(login.userName);
   return new User({ firstName, id: uid, imageUrl: avatarAddress(login.typedUserName), lastName, metadata: chatMetadata(login) });
 }
@@ -67,7 +67,7 @@ export async function updateData(values: JsonMap): Promise<void> {
 }
 
 /** The refresh of a later sign-in; a record that was never written (or was lost) is written whole. */
-async function refresh(login: ChatLogin, uid: string): Promise<void> {
+async function refresh(login: ChatAccountDetails, uid: string): Promise<void> {
   try {
     await updateData({ deviceToken: login.deviceToken, metadata: chatMetadata(login) });
   } catch (error) {
@@ -81,7 +81,7 @@ function sameAddress(a: string | null, b: string): boolean {
   return (a ?? '').trim().toLowerCase() === b.trim().toLowerCase();
 }
 
-export async function prepareChatAccount(login: ChatLogin): Promise<ChatAccountOutcome> {
+export async function prepareChatAccount(login: ChatAccountDetails): Promise<ChatAccountOutcome> {
   let cloud: Cloud;
   try {
     cloud = await getCloud();

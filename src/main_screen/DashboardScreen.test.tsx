@@ -70,7 +70,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  expect(school.unexpected).toEqual([]);
   setTransport(null);
   act(() => loading.dismiss());
 });

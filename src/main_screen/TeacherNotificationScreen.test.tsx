@@ -6,7 +6,8 @@ import { ActivityList } from '../models/ActivityList';
 import type { Lists } from '../models/DashboardLists';
 import { appStores } from '../models/stores';
 import { setTransport } from '../services/transport';
-import { fakeSchool, freshDevice, renderScreen } from '../../test-support/screenKit';
+import { fakeSchool } from '../../test-support/fakeSchool';
+import { freshDevice, renderScreen } from '../../test-support/screenKit';
 import { TeacherNotificationScreen } from './TeacherNotificationScreen';
 
 vi.mock('../selection_screen/EvaluateHomeWorkScreen', () => ({

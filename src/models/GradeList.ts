@@ -1,4 +1,5 @@
-// One homework grade of the evaluation screen; the screen only keeps the list.
+// One homework grade of the evaluation screen. Kept as the record's shared name: nothing builds one,
+// since the screen only keeps the reply's list.
 export class GradeList {
   static fromJson(_json: unknown): GradeList {
     return new GradeList();

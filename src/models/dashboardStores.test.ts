@@ -4,7 +4,8 @@ import { Dashboard } from './Dashboard';
 import { ParentDashboard } from './ParentDashboard';
 import { loading } from '../platform/loading';
 import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preferences';
-import { setTransport, TransportError, type Transport, type TransportRequest } from '../services/transport';
+import { setTransport, TransportError } from '../services/transport';
+import { fakeSchool, type FakeSchool } from '../../test-support/fakeSchool';
 
 const homework = (over: Record<string, unknown> = {}) => ({
   id: '57', class_id: '1', section_id: '1', homework_date: '2024-03-01', submit_date: '2024-03-05', subject_group_subject_id: '11',
@@ -38,27 +39,31 @@ function parentReply(over: Record<string, unknown> = {}) {
   };
 }
 
-/** The school server, faked at the transport: each request gets the reply the test set for its path. */
-class FakeSchool implements Transport {
-  replies = new Map<string, unknown>();
-  requests: TransportRequest[] = [];
-  offline = false;
-
-  async send(request: TransportRequest) {
-    this.requests.push(request);
-    if (this.offline) throw new TransportError('network', 'connect ECONNREFUSED');
-    const path = new URL(request.url).pathname;
-    const json = this.replies.get(path) ?? { status: 404 };
-    return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, bytes: new TextEncoder().encode(JSON.stringify(json)) };
-  }
-}
+/**
+ * The replies the school gives for the two dashboard operations (a reply or a
+ * function of the request's body); offline, every request fails to connect.
+ * While `held` is set, the next request's answer waits for it: a late answer.
+ */
+const replies = new Map<string, unknown>();
+let offline = false;
+let held: Promise<void> | null = null;
+const answer = (path: string) => async (body: unknown) => {
+  const gate = held;
+  held = null;
+  if (gate) await gate;
+  if (offline) return new TransportError('network', 'connect ECONNREFUSED');
+  const reply = replies.get(path);
+  return typeof reply === 'function' ? (reply as (body: unknown) => unknown)(body) : reply;
+};
 
 let school: FakeSchool;
 let prefs: MemoryPreferenceStore;
 
 beforeEach(async () => {
-  school = new FakeSchool();
-  setTransport(school);
+  replies.clear();
+  offline = false;
+  held = null;
+  school = fakeSchool({ '/webservice/teacher_dashboard': answer('/webservice/teacher_dashboard'), '/webservice/dashboard': answer('/webservice/dashboard') });
   prefs = new MemoryPreferenceStore();
   setPreferenceStore(prefs);
   const saved: Record<string, string> = {
@@ -75,17 +80,22 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** What the teacher's shell does when it opens: the four fetches side by side. */
+function shellFetches(store: Dashboard) {
+  return Promise.all([store.fetchHomeWork(), store.fetchActivityList(), store.fetchLeaveList(), store.fetchNoticeBoard()]);
+}
+
 async function filledTeacherStore(): Promise<Dashboard> {
   const store = new Dashboard();
-  school.replies.set('/webservice/teacher_dashboard', teacherReply());
-  await store.fetchDasboard();
+  replies.set('/webservice/teacher_dashboard', teacherReply());
+  await shellFetches(store);
   return store;
 }
 
 describe('the teacher dashboard store', () => {
   it('fills its four lists from four requests, in reply order, without custom fields', async () => {
     const store = await filledTeacherStore();
-    expect(school.requests).toHaveLength(4);
+    expect(school.sent).toHaveLength(4);
     expect(store.homeworkItems.map((h) => h.id)).toEqual(['57', '58']);
     expect(store.homeworkItems[0]).toMatchObject({ isAllEvaluated: true, schoolRemark: '', subjectGroupsId: '', customFields: [] });
     expect(store.leaveItems[0]).toMatchObject({ firstName: 'Sara', className: 'Class 5', hour: '', minute: '' });
@@ -114,31 +124,25 @@ describe('the teacher dashboard store', () => {
     ['a list that is not a list', { notice_board_list: 'none' }, 'noticeBoardItems'],
     ['a missing list', { notice_board_list: undefined }, 'noticeBoardItems'],
     ['an item that is not an object', { activity_list: [null] }, 'activityItems'],
+    ['a notification whose "details" is null', { activity_list: [activity({ details: null })] }, 'activityItems'],
+    ['a notification without "details"', { activity_list: [activity({ details: undefined })] }, 'activityItems'],
   ] as const)('keeps its earlier list, unannounced, on %s', async (_case, over, getter) => {
     const store = await filledTeacherStore();
     const before = store[getter];
     const changes = vi.fn();
     const stop = reaction(() => store[getter], changes);
-    school.replies.set('/webservice/teacher_dashboard', teacherReply(over));
-    await expect(store.fetchDasboard()).resolves.toBe('done');
+    replies.set('/webservice/teacher_dashboard', teacherReply(over));
+    await shellFetches(store);
     stop();
     expect(store[getter]).toEqual(before);
     expect(changes).not.toHaveBeenCalled();
-  });
-
-  it('takes a notification whose members are null or absent as empty texts', async () => {
-    const store = new Dashboard();
-    school.replies.set('/webservice/teacher_dashboard', teacherReply({ activity_list: [activity({ details: null, message: undefined })] }));
-    await store.fetchActivityList();
-    expect(store.activityItems).toHaveLength(1);
-    expect(store.activityItems[0]!.message).toBe('');
   });
 
   it('announces an empty homework list once', async () => {
     const store = await filledTeacherStore();
     const changes = vi.fn();
     const stop = reaction(() => store.homeworkItems, changes);
-    school.replies.set('/webservice/teacher_dashboard', teacherReply({ homework_list: [] }));
+    replies.set('/webservice/teacher_dashboard', teacherReply({ homework_list: [] }));
     await store.fetchHomeWork();
     stop();
     expect(store.homeworkItems).toEqual([]);
@@ -147,35 +151,42 @@ describe('the teacher dashboard store', () => {
 
   it('reports an expired login to its caller and keeps the lists', async () => {
     const store = await filledTeacherStore();
-    school.replies.set('/webservice/teacher_dashboard', { status: 401, message: 'Your session has been expired.' });
-    await expect(store.fetchDasboard()).resolves.toBe('expired');
+    replies.set('/webservice/teacher_dashboard', { status: 401, message: 'Your session has been expired.' });
+    await expect(shellFetches(store)).resolves.toEqual(Array(4).fill('expired'));
     expect(store.homeworkItems).toHaveLength(2);
   });
 
   it('offline: shows the error notice for each fetch and empties the lists', async () => {
     const store = await filledTeacherStore();
     const notices = vi.spyOn(loading, 'showError');
-    school.offline = true;
-    await expect(store.fetchDasboard()).resolves.toBe('done');
+    offline = true;
+    await expect(shellFetches(store)).resolves.toEqual(Array(4).fill('failed'));
     expect(notices.mock.calls).toEqual(Array(4).fill(['No Network Connection']));
     expect([store.homeworkItems, store.leaveItems, store.noticeBoardItems, store.activityItems]).toEqual([[], [], [], []]);
+    // The empty lists are not the school's answer, and the store says so until every list has filled again.
+    expect(store.failureText).toBe('No Network Connection');
+    offline = false;
+    await store.fetchHomeWork();
+    expect(store.failureText).toBe('No Network Connection');
+    await expect(shellFetches(store)).resolves.toEqual(Array(4).fill('done'));
+    expect(store.failureText).toBeNull();
   });
 
   it('sends nothing without a saved login', async () => {
     await prefs.remove('token');
     const store = new Dashboard();
-    await expect(store.fetchDasboard()).resolves.toBe('unchanged');
-    expect(school.requests).toHaveLength(0);
+    await expect(shellFetches(store)).resolves.toEqual(Array(4).fill('unchanged'));
+    expect(school.sent).toHaveLength(0);
   });
 });
 
 describe('the parent dashboard store', () => {
   it('fills all four lists from one request for the chosen child', async () => {
     const store = new ParentDashboard();
-    school.replies.set('/webservice/dashboard', parentReply({ activity_list: [activity({ details: null }), activity({ primary_id: '58' })] }));
+    replies.set('/webservice/dashboard', parentReply({ activity_list: [activity({ details: null }), activity({ primary_id: '58' })] }));
     await expect(store.fetchParentDasboard()).resolves.toBe('done');
-    expect(school.requests).toHaveLength(1);
-    expect(JSON.parse(school.requests[0]!.body as string)).toMatchObject({ student_id: '101', role: 'student' });
+    expect(school.sent).toHaveLength(1);
+    expect(school.sent[0]!.body).toMatchObject({ student_id: '101', role: 'student' });
     expect(store.homeworkItems[0]).toMatchObject({ id: '57', isAllEvaluated: false, customFields: [] });
     expect(store.activityItems.map((a) => a.primaryId)).toEqual(['57', '58']);
     expect(store.leaveItems).toHaveLength(1);
@@ -184,9 +195,9 @@ describe('the parent dashboard store', () => {
 
   it('changes none of its lists when one of them is unreadable', async () => {
     const store = new ParentDashboard();
-    school.replies.set('/webservice/dashboard', parentReply());
+    replies.set('/webservice/dashboard', parentReply());
     await store.fetchParentDasboard();
-    school.replies.set('/webservice/dashboard', parentReply({ homeworklist: [], notice_board_list: [notice({ date: 5 })] }));
+    replies.set('/webservice/dashboard', parentReply({ homeworklist: [], notice_board_list: [notice({ date: 5 })] }));
     await expect(store.fetchParentDasboard()).resolves.toBe('unchanged');
     expect(store.homeworkItems).toHaveLength(1);
     expect(store.noticeBoardItems).toHaveLength(1);
@@ -196,7 +207,64 @@ describe('the parent dashboard store', () => {
     await prefs.remove('emailAddress');
     const store = new ParentDashboard();
     await expect(store.fetchParentDasboard()).resolves.toBe('unchanged');
-    expect(school.requests).toHaveLength(0);
+    expect(school.sent).toHaveLength(0);
+  });
+});
+
+describe('late answers', () => {
+  function holdNextAnswer(): () => void {
+    let release = () => undefined as void;
+    held = new Promise<void>((resolve) => (release = resolve));
+    return release;
+  }
+
+  // The asker (a shell) goes while the answer is held; the answer, a failure
+  // that would otherwise empty the lists, changes nothing and shows nothing.
+  it.each(['teacher', 'parent'] as const)('from a %s shell that has gone change nothing', async (who) => {
+    const store = who === 'teacher' ? await filledTeacherStore() : new ParentDashboard();
+    if (store instanceof ParentDashboard) {
+      replies.set('/webservice/dashboard', parentReply());
+      await store.fetchParentDasboard();
+    }
+    const before = [store.homeworkItems, store.leaveItems, store.noticeBoardItems, store.activityItems];
+    const notices = vi.spyOn(loading, 'showError');
+    const sent = school.sent.length;
+    const release = holdNextAnswer();
+    offline = true;
+    const shell = new AbortController();
+    const late = store instanceof Dashboard ? store.fetchHomeWork(shell.signal) : store.fetchParentDasboard(shell.signal);
+    await vi.waitFor(() => expect(school.sent).toHaveLength(sent + 1));
+    shell.abort();
+    release();
+    await expect(late).resolves.toBe('unchanged');
+    expect([store.homeworkItems, store.leaveItems, store.noticeBoardItems, store.activityItems]).toEqual(before);
+    expect(notices).not.toHaveBeenCalled();
+    expect(store.failureText).toBeNull();
+  });
+
+  it("keeps the first child's late answer off the second child's lists", async () => {
+    const store = new ParentDashboard();
+    replies.set('/webservice/dashboard', (body: unknown) => parentReply({ homeworklist: [homework({ id: `hw-${(body as { student_id: string }).student_id}` })] }));
+    await store.fetchParentDasboard();
+    await prefs.setString('student_id', '102');
+    // The second child's first answer has not come yet: the first child's lists are gone already.
+    let release = holdNextAnswer();
+    const second = store.fetchParentDasboard();
+    await vi.waitFor(() => expect(school.sent).toHaveLength(2));
+    expect([store.homeworkItems, store.leaveItems, store.noticeBoardItems, store.activityItems]).toEqual([[], [], [], []]);
+    release();
+    await second;
+
+    // Now the other way round: the first child asked again, its answer late, and the parent switched back.
+    await prefs.setString('student_id', '101');
+    release = holdNextAnswer();
+    const late = store.fetchParentDasboard();
+    await vi.waitFor(() => expect(school.sent).toHaveLength(3));
+    await prefs.setString('student_id', '102');
+    await expect(store.fetchParentDasboard()).resolves.toBe('done');
+    release();
+    await expect(late).resolves.toBe('unchanged');
+    expect(store.homeworkItems.map((h) => h.id)).toEqual(['hw-102']);
   });
 });
 
@@ -204,10 +272,10 @@ describe('emptying the stores at logout', () => {
   it('empties every list and drops a reply that arrives afterwards', async () => {
     const teacher = await filledTeacherStore();
     const parent = new ParentDashboard();
-    school.replies.set('/webservice/dashboard', parentReply());
+    replies.set('/webservice/dashboard', parentReply());
     await parent.fetchParentDasboard();
 
-    const late = [teacher.fetchDasboard(), parent.fetchParentDasboard()];
+    const late = [shellFetches(teacher), parent.fetchParentDasboard()];
     teacher.reset();
     parent.reset();
     await Promise.all(late);

@@ -3,7 +3,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { TransportError } from '../services/transport';
 import { loading } from '../platform/loading';
-import { BASE, fakeSchool, freshDevice, overlayText, prefsSnapshot, renderScreen, savePrefs, type FakeSchool } from '../../test-support/screenKit';
+import { fakeSchool, type FakeSchool } from '../../test-support/fakeSchool';
+import { BASE, freshDevice, overlayText, prefsSnapshot, renderScreen, savePrefs } from '../../test-support/screenKit';
 
 const chat = vi.hoisted(() => ({ signedOut: 0 }));
 vi.mock('../chat_core/chatAccount', () => ({
@@ -47,7 +48,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  expect(school.unexpected).toEqual([]);
   act(() => loading.dismiss());
 });
 

@@ -4,8 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { loading } from '../platform/loading';
 import type { Stores } from '../models/stores';
 import { TransportError } from '../services/transport';
-import { BASE, freshDevice, overlayText, renderScreen, savePrefs } from '../../test-support/screenKit';
 import { deferred, fakeSchool, type FakeAnswer, type FakeSchool } from '../../test-support/fakeSchool';
+import { BASE, freshDevice, overlayText, renderScreen, savePrefs } from '../../test-support/screenKit';
 
 vi.mock('./parent_dashboard/ParentHomeScreen', () => ({ ParentHomeScreen: () => <p>Home tab</p> }));
 vi.mock('./parent_dashboard/ParentHomeWorkScreen', () => ({ ParentHomeWorkScreen: () => <p>Homework tab</p> }));
@@ -19,13 +19,15 @@ import { ParentDashboardScreen } from './ParentDashboardScreen';
 let device: ReturnType<typeof freshDevice>;
 let school: FakeSchool;
 let settingsReply: () => FakeAnswer | Promise<FakeAnswer>;
-let profileReply: () => FakeAnswer;
+let profileReply: () => FakeAnswer | Promise<FakeAnswer>;
 let fetchResult: string;
 let fetches: number;
+let fillSignal: AbortSignal | undefined;
 
 function start() {
   const parentDashboard = {
-    fetchParentDasboard: vi.fn(async () => {
+    fetchParentDasboard: vi.fn(async (signal?: AbortSignal) => {
+      fillSignal = signal;
       fetches++;
       return fetchResult;
     }),
@@ -52,7 +54,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  expect(school.unexpected).toEqual([]);
   act(() => loading.dismiss());
 });
 
@@ -64,7 +65,7 @@ describe('ParentDashboardScreen', () => {
     await waitFor(async () => expect(await device.prefs.getString('student_session_id')).toBe('31'));
     expect(fetches).toBe(1);
     expect(school.sent.map((r) => r.path)).toEqual(['/webservice/getSettings', '/webservice/getStudentProfile']);
-    expect(school.bodiesTo('/webservice/getStudentProfile')).toEqual(['{"student_id":101}']);
+    expect(school.sentTo('/webservice/getStudentProfile').map((r) => r.text)).toEqual(['{"student_id":101}']);
   });
 
   it.each(['Yes', 'no', ''])('drops the Messaging tab for the status %j', async (status) => {
@@ -101,6 +102,23 @@ describe('ParentDashboardScreen', () => {
     await waitFor(() => expect(overlayText()).toBe(message));
     expect(await device.prefs.getString('student_session_id')).toBe('7');
     expect(tabTitles()).toHaveLength(4);
+  });
+
+  it('saves nothing and shows nothing from answers that come after the shell has gone', async () => {
+    const profile = deferred<FakeAnswer>();
+    const settings = deferred<FakeAnswer>();
+    profileReply = () => profile.promise;
+    settingsReply = () => settings.promise;
+    const { unmount } = start();
+    await waitFor(() => expect(school.sent).toHaveLength(2));
+    expect(fillSignal?.aborted).toBe(false);
+    unmount();
+    expect(fillSignal?.aborted).toBe(true);
+    profile.resolve({ status: 200, student_result: { student_session_id: '99' } });
+    settings.resolve(new TransportError('network', 'offline'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await device.prefs.getString('student_session_id')).toBe('7');
+    expect(overlayText()).toBeNull();
   });
 
   it('sends nothing and says so when the saved login is incomplete', async () => {

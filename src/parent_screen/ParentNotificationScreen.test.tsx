@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { appStores } from '../models/stores';
-import { BASE, fakeSchool, freshDevice, renderScreen, savePrefs } from '../../test-support/screenKit';
+import { fakeSchool } from '../../test-support/fakeSchool';
+import { BASE, freshDevice, renderScreen, savePrefs } from '../../test-support/screenKit';
 import { ParentNotificationScreen } from './ParentNotificationScreen';
 
 afterEach(() => {

@@ -71,14 +71,33 @@ describe('downloadDocument', () => {
   });
 
   it.each([
-    ['the host is unreachable', () => fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch')), 'The school server cannot be reached'],
-    ['the school server is unreachable', () => reply('x', 502, { 'x-parlex-failure': 'network' }), 'The school server cannot be reached'],
+    ['the host is unreachable', () => fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch')), 'No Network Connection'],
+    ['the school server failed the exchange', () => reply('x', 502, { 'x-parlex-failure': 'http' }), 'The school server did not deliver the document'],
     ['the address is elsewhere', () => reply('x', 403, { 'x-parlex-failure': 'refused' }), 'The document address is not on the school server'],
     ['the transfer breaks', () => reply(streamOf(['a', 'b'], 1)), 'The download broke off'],
   ])('fails and saves nothing when %s', async (_case, arrange, message) => {
     arrange();
     await expect(downloadDocument('http://school.test/x.pdf', {}, 'New_0101.pdf')).rejects.toMatchObject({ name: 'DownloadError', message });
     expect(clicks).toEqual([]);
+  });
+
+  it('gives up on a host that stays silent, and saves nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      // A fetch that only an abort ends.
+      const hanging = (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        });
+      vi.stubGlobal('fetch', hanging);
+      const download = downloadDocument('http://school.test/x.pdf', {}, 'New_0101.pdf');
+      const failed = expect(download).rejects.toMatchObject({ name: 'DownloadError', message: 'No Network Connection' });
+      await vi.advanceTimersByTimeAsync(45_000);
+      await failed;
+      expect(clicks).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('refuses an address that cannot be encoded without asking the host', async () => {

@@ -38,6 +38,11 @@ export class RemoteConfig {
     }
   }
 
+  /** Whether the values in use came from a fetch (of this run), not only from the defaults. */
+  get fetched(): boolean {
+    return this.lastFetch !== 0;
+  }
+
   getString(key: string): string {
     const value = key in this.active ? this.active[key] : this.defaults[key];
     return value === undefined || value === null ? '' : String(value);

@@ -23,5 +23,3 @@ export function w(percent: number): number {
 export function sp(size: number): number {
   return Math.round(((size * frame().width) / DESIGN_WIDTH) * 10) / 10;
 }
-
-export const FRAME_WIDTH = FRAME_MAX_WIDTH;

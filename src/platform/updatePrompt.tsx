@@ -12,9 +12,6 @@ const UpdateDialog = lazyPart(() => import('./UpdateDialog'), { dialogCloser: (p
 
 export const UPDATE_PROMPT_KEYS = ['userIgnoredVersion', 'lastTimeAlerted', 'lastVersionAlerted'] as const;
 
-/** Re-alert interval; clearing the saved keys at every drawing makes it moot. */
-export const REALERT_SECONDS = 259_200;
-
 export const APP_NAME = 'Parlex';
 
 export interface StoreListing {
@@ -42,7 +39,7 @@ const hostSource: StoreVersionSource = {
   later: () => availableUpdate.decline(),
 };
 
-let source: StoreVersionSource = hostSource;
+const source: StoreVersionSource = hostSource;
 // Each offer is one object for as long as it stands, as the external-store hook needs.
 let lastListing: StoreListing | null = null;
 
@@ -56,12 +53,6 @@ function currentListing(): StoreListing | null {
     lastListing = next;
   }
   return lastListing;
-}
-
-/** A phone shell (and tests) put their store in. */
-export function setStoreVersionSource(next: StoreVersionSource | null): void {
-  source = next ?? hostSource;
-  lastListing = null;
 }
 
 /** Forgets any earlier postponement so the prompt is never held back at a later opening. Not awaited by callers. */

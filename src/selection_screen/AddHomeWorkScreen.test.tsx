@@ -3,7 +3,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../platform/loading';
 import { setFilePicker } from '../platform/filePicker';
-import { fakeSchool, renderPage, signInTeacher, type Handler } from '../../test-support/teacherScreenKit';
+import { fakeSchool, type FakeHandler } from '../../test-support/fakeSchool';
+import { renderPage, signInTeacher } from '../../test-support/teacherScreenKit';
 import { toSlashDate } from './homeworkDates';
 import { AddHomeWorkScreen } from './AddHomeWorkScreen';
 
@@ -25,7 +26,7 @@ const everyType = [
 
 let school: ReturnType<typeof fakeSchool>;
 let navigatorResult: Promise<unknown>;
-function start(handlers: Record<string, Handler> = {}, definitions: unknown = { custom_fields: everyType }) {
+function start(handlers: Record<string, FakeHandler> = {}, definitions: unknown = { custom_fields: everyType }) {
   school = fakeSchool({
     '/webservice/getTeacherHomeworkCustomFields': () => JSON.stringify(definitions),
     '/webservice/teacherAddHomework': () => ({ status: 'success' }),
@@ -35,13 +36,12 @@ function start(handlers: Record<string, Handler> = {}, definitions: unknown = { 
   navigatorResult = navigator.push(<AddHomeWorkScreen subjectId="7" classId="1" sectionId="11" groupSubjectId="12" subjectGroupId="5" />);
 }
 const submit = () => screen.getAllByRole('button', { name: 'Add Homework' }).find((b) => b.textContent === 'Add Homework')!;
-const sentParts = (n = 0) => school.to('/webservice/teacherAddHomework')[n]!.parts!.map((p) => [p.name, p.value, p.filename]);
+const sentParts = (n = 0) => school.sentTo('/webservice/teacherAddHomework')[n]!.parts!.map((p) => [p.name, p.value, p.filename]);
 
 beforeEach(signInTeacher);
 afterEach(() => {
   loading.dismiss();
   setFilePicker(null);
-  expect(school.unexpected).toEqual([]);
 });
 
 describe('AddHomeWorkScreen', () => {
@@ -104,7 +104,7 @@ describe('AddHomeWorkScreen', () => {
     await waitFor(() => expect(screen.getByLabelText('Upload Your File')).toHaveValue('File Uploaded'));
 
     await user.click(submit());
-    await waitFor(() => expect(school.to('/webservice/teacherAddHomework')).toHaveLength(1));
+    await waitFor(() => expect(school.sentTo('/webservice/teacherAddHomework')).toHaveLength(1));
     const parts = sentParts();
     expect(parts.slice(0, 8)).toEqual([
       ['custom_fields[homework][1]', '4', undefined],
@@ -124,8 +124,8 @@ describe('AddHomeWorkScreen', () => {
     ['a refused upload', () => ({ status: 'failed' }), 'Not Submitted , Check Again'],
     ['an error reply', () => '<html>', 'Server Error,\nPlease try later'],
   ])('keeps everything after %s and can send again', async (_case, reply, notice) => {
-    let answer: Handler = reply;
-    start({ '/webservice/teacherAddHomework': (c) => answer(c) });
+    let answer: FakeHandler = reply;
+    start({ '/webservice/teacherAddHomework': (body, c) => answer(body, c) });
     await screen.findByLabelText('Homework Date');
     await userEvent.type(screen.getByLabelText('Description'), 'Essay');
     await userEvent.type(screen.getByLabelText('Pages'), '9');

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../platform/loading';
-import { deferred, fakeSchool, renderPage, signInTeacher, type Call, type Handler } from '../../test-support/teacherScreenKit';
+import { deferred, fakeSchool, type FakeHandler } from '../../test-support/fakeSchool';
+import { renderPage, signInTeacher } from '../../test-support/teacherScreenKit';
 import { ClassSelectionScreen } from './ClassSelectionScreen';
 
 vi.mock('../main_screen/DashboardScreen', () => ({ DashboardScreen: () => <p>Teacher shell</p> }));
@@ -21,10 +22,10 @@ const subjectsOf: Record<string, unknown[]> = {
   '5': [{ id: '12', subject_group_id: '5', subject_id: '7', name: 'Maths' }],
   '9': [],
 };
-const body = (call: Call) => call.json as Record<string, string>;
+const body = (value: unknown) => value as Record<string, string>;
 
 let school: ReturnType<typeof fakeSchool>;
-function start(overrides: Record<string, Handler> = {}) {
+function start(overrides: Record<string, FakeHandler> = {}) {
   school = fakeSchool({
     '/webservice/getTeacherClasses': () => JSON.stringify(classes),
     '/webservice/getSectionByClass': (c) => JSON.stringify(sectionsOf[body(c).class_id!]),
@@ -37,12 +38,11 @@ function start(overrides: Record<string, Handler> = {}) {
 }
 
 const card = (name: string) => screen.findByRole('article', { name });
-const select = async (name: string) => userEvent.click(within(await card(name)).getByRole('button', { name: 'Select' }));
+const select = async (name: string) => userEvent.click(within(await card(name)).getByRole('button', { name: /^Select / }));
 
 beforeEach(signInTeacher);
 afterEach(() => {
   loading.dismiss();
-  expect(school.unexpected).toEqual([]);
 });
 
 describe('ClassSelectionScreen', () => {
@@ -50,19 +50,19 @@ describe('ClassSelectionScreen', () => {
     const groups = deferred<string>();
     start({ '/webservice/getGroupByClassandSection': () => groups.promise });
     await select('Class : Class 5');
-    await waitFor(() => expect(school.to('/webservice/getGroupByClassandSection')).toHaveLength(1));
+    await waitFor(() => expect(school.sentTo('/webservice/getGroupByClassandSection')).toHaveLength(1));
     expect(screen.getByTestId('loading-overlay')).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Sections' })).toBeNull();
-    expect(body(school.to('/webservice/getGroupByClassandSection')[0]!)).toEqual({ class_id: '1', section_id: '11' });
+    expect(body(school.sentTo('/webservice/getGroupByClassandSection')[0]!.body)).toEqual({ class_id: '1', section_id: '11' });
 
-    groups.release(JSON.stringify(groupsOf['11']));
+    groups.resolve(JSON.stringify(groupsOf['11']));
     const sheet = await screen.findByRole('region', { name: 'Subjects' });
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(body(school.to('/webservice/getGroupsubjects')[0]!)).toEqual({ subject_group_id: '5', teacher_id: '7' });
+    expect(body(school.sentTo('/webservice/getGroupsubjects')[0]!.body)).toEqual({ subject_group_id: '5', teacher_id: '7' });
 
-    await userEvent.click(within(within(sheet).getByRole('article', { name: 'Maths' })).getByRole('button', { name: 'Select' }));
+    await userEvent.click(within(within(sheet).getByRole('article', { name: 'Maths' })).getByRole('button', { name: 'Select Maths' }));
     expect(await screen.findByText('No Homework Available')).toBeInTheDocument();
-    expect(body(school.to('/webservice/teacher_homework')[0]!)).toEqual({ class_id: '1', section_id: '11', subject_group_id: '5', subject_id: '12' });
+    expect(body(school.sentTo('/webservice/teacher_homework')[0]!.body)).toEqual({ class_id: '1', section_id: '11', subject_group_id: '5', subject_id: '12' });
   });
 
   it('offers several sections and groups as sheets that a tap on the list closes', async () => {
@@ -72,7 +72,7 @@ describe('ClassSelectionScreen', () => {
     expect(within(sections).getAllByRole('article').map((a) => a.getAttribute('aria-label'))).toEqual(['A', 'B']);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
 
-    await userEvent.click(within(within(sections).getByRole('article', { name: 'A' })).getByRole('button', { name: 'Select' }));
+    await userEvent.click(within(within(sections).getByRole('article', { name: 'A' })).getByRole('button', { name: 'Select A' }));
     const groups = await screen.findByRole('region', { name: 'Subject groups' });
     expect(screen.queryByRole('region', { name: 'Sections' })).toBeNull();
     expect(within(groups).getAllByRole('article').map((a) => a.getAttribute('aria-label'))).toEqual(['Core', 'Arts', 'Sports']);
@@ -88,11 +88,11 @@ describe('ClassSelectionScreen', () => {
     });
     await select('Class : Class 6');
     const sections = await screen.findByRole('region', { name: 'Sections' });
-    await userEvent.click(within(within(sections).getByRole('article', { name: 'A' })).getByRole('button', { name: 'Select' }));
+    await userEvent.click(within(within(sections).getByRole('article', { name: 'A' })).getByRole('button', { name: 'Select A' }));
     await select('Class : Class 5');
     await screen.findByRole('article', { name: 'Maths' });
 
-    slowGroups.release(JSON.stringify(groupsOf['21']));
+    slowGroups.resolve(JSON.stringify(groupsOf['21']));
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.queryByRole('region', { name: 'Subject groups' })).toBeNull();
     expect(screen.getByRole('region', { name: 'Subjects' })).toBeInTheDocument();
@@ -102,7 +102,7 @@ describe('ClassSelectionScreen', () => {
     start();
     await select('Class : Class 6');
     const sections = await screen.findByRole('region', { name: 'Sections' });
-    await userEvent.click(within(within(sections).getByRole('article', { name: 'B' })).getByRole('button', { name: 'Select' }));
+    await userEvent.click(within(within(sections).getByRole('article', { name: 'B' })).getByRole('button', { name: 'Select B' }));
     const subjects = await screen.findByRole('region', { name: 'Subjects' });
     expect(within(subjects).getByText('No Subject Available')).toBeInTheDocument();
   });

@@ -16,7 +16,7 @@ import type { DivisionList } from '../models/DivisionList';
 import type { Subjects } from '../models/Subjects';
 import { textSize16, FONT_BOLD } from '../services/styles';
 import { decodeClasses, decodeSections, decodeSubjectGroups, decodeSubjects, type SubjectGroup } from './selectionReplies';
-import { failureMessage } from './failureMessage';
+import { failureMessage } from '../services/failureMessage';
 import { SelectionSheet } from './SelectionSheet';
 import { bottomSheetController } from './bottomSheetController';
 import { route } from '../routes/routes';
@@ -150,6 +150,8 @@ export function ClassSelectionScreen() {
         onMenu={() => setDrawerOpen(true)}
         onBell={() => void navigator.push(route('ParentNotificationScreen'), { withBar: false })}
       />
+      {/* A tap on the list closes the open sheet; on a keyboard, Escape and Back do. */}
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
       <div style={{ flex: 1, overflowY: 'auto', position: 'relative' }} onClick={() => sheet && setSheet(null)}>
         {isLoading ? (
           <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 48 }}>

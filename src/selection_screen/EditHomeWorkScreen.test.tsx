@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../platform/loading';
-import { deferred, fakeSchool, renderPage, signInTeacher, type Handler } from '../../test-support/teacherScreenKit';
+import { deferred, fakeSchool, type FakeHandler } from '../../test-support/fakeSchool';
+import { renderPage, signInTeacher } from '../../test-support/teacherScreenKit';
 import { EditHomeWorkScreen } from './EditHomeWorkScreen';
 
 vi.mock('../main_screen/DashboardScreen', () => ({ DashboardScreen: () => <p>Teacher shell</p> }));
@@ -23,7 +24,7 @@ const single = {
 };
 
 let school: ReturnType<typeof fakeSchool>;
-function start(handlers: Record<string, Handler> = {}) {
+function start(handlers: Record<string, FakeHandler> = {}) {
   school = fakeSchool({
     '/webservice/getSingleHomework': () => single,
     '/webservice/teacherAddHomework': () => ({ status: 'success' }),
@@ -32,19 +33,18 @@ function start(handlers: Record<string, Handler> = {}) {
   renderPage(<EditHomeWorkScreen homeworkId="31" classId="1" sectionId="11" subjectGroupId="5" groupSubjectId="12" />);
 }
 const submit = () => screen.getAllByRole('button', { name: 'Update Homework' }).find((b) => b.textContent === 'Update Homework')!;
-const sent = (n = 0) => school.to('/webservice/teacherAddHomework')[n]!.parts!.map((p) => [p.name, p.value]);
+const sent = (n = 0) => school.sentTo('/webservice/teacherAddHomework')[n]!.parts!.map((p) => [p.name, p.value]);
 
 beforeEach(signInTeacher);
 afterEach(() => {
   loading.dismiss();
-  expect(school.unexpected).toEqual([]);
 });
 
 describe('EditHomeWorkScreen', () => {
   it('sends the loaded values unchanged, seeded custom values first, then opens a fresh shell', async () => {
     start();
     expect(await screen.findByLabelText('Homework Date')).toHaveValue('05/03/2024');
-    expect(school.to('/webservice/getSingleHomework')[0]!.json).toEqual({ id: '31' });
+    expect(school.sentTo('/webservice/getSingleHomework')[0]!.body).toEqual({ id: '31' });
     expect(screen.getByLabelText('Submit Date')).toHaveValue('09/03/2024');
     expect(screen.getByLabelText('Pages')).toHaveValue('12');
     await userEvent.click(submit());
@@ -77,9 +77,9 @@ describe('EditHomeWorkScreen', () => {
     fireEvent.click(button);
     await waitFor(() => expect(submit()).toBeDisabled());
     fireEvent.click(submit());
-    reply.release({ status: 'error' });
+    reply.resolve({ status: 'error' });
     await waitFor(() => expect(screen.getByTestId('loading-overlay')).toHaveAccessibleName('Not Submitted , Check Again'));
-    expect(school.to('/webservice/teacherAddHomework')).toHaveLength(1);
+    expect(school.sentTo('/webservice/teacherAddHomework')).toHaveLength(1);
     expect(sent()[0]).toEqual(['custom_fields[homework][1]', '20']);
     expect(screen.getByLabelText('Pages')).toHaveValue('20');
     expect(screen.queryByText('Teacher shell')).toBeNull();

@@ -7,7 +7,7 @@ import { WebConfig } from '../services/WebConfig';
 import { isObject } from '../models/jsonValues';
 import { readDefinitions, seedEditForm, type QueryParameters } from './customFields';
 import { serverDateToSlash } from './homeworkDates';
-import { replyMessage } from './failureMessage';
+import { replyMessage } from '../services/failureMessage';
 import { HomeworkForm, type FormLoad, type HomeworkEntry } from './HomeworkForm';
 import { useHomeworkForm, type TeacherLogin } from './useHomeworkForm';
 import { route } from '../routes/routes';

@@ -18,7 +18,7 @@ import { HomeworkPage, APP_BLUE } from './HomeworkPage';
 import { EvaluateStudentCard } from './EvaluateStudentCard';
 import { DetailsListing } from './DetailsListing';
 import { fileDownload } from '../services/fileDownload';
-import { failureMessage, replyMessage } from './failureMessage';
+import { failureMessage, replyMessage } from '../services/failureMessage';
 import { HomeworkEvaluation, readPreEvaluation, UnreadableEvaluation, type EvaluationRow, type HomeworkHeader } from './homeworkEvaluation';
 
 interface Login {

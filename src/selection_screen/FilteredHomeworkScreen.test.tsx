@@ -3,7 +3,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../platform/loading';
 import { TransportError } from '../services/transport';
-import { fakeSchool, renderPage, signInTeacher, type Handler } from '../../test-support/teacherScreenKit';
+import { fakeSchool, type FakeHandler } from '../../test-support/fakeSchool';
+import { renderPage, signInTeacher } from '../../test-support/teacherScreenKit';
 import { FilteredHomeworkScreen } from './FilteredHomeworkScreen';
 
 vi.mock('../main_screen/DashboardScreen', () => ({ DashboardScreen: () => <p>Teacher shell</p> }));
@@ -17,7 +18,7 @@ const homework = (id: string, over: Record<string, unknown> = {}) => ({
 const three = [homework('31'), homework('32'), homework('33')];
 
 let school: ReturnType<typeof fakeSchool>;
-function start(handlers: Record<string, Handler>) {
+function start(handlers: Record<string, FakeHandler>) {
   school = fakeSchool({ '/webservice/teacher_homework': () => ({ homeworklist: three }), ...handlers });
   renderPage(<FilteredHomeworkScreen classId="1" sectionId="11" subjectGroupId="5" groupSubjectId="12" subjectId="7" />);
 }
@@ -26,7 +27,6 @@ const titles = () => screen.getAllByRole('article').map((a) => a.getAttribute('a
 beforeEach(signInTeacher);
 afterEach(() => {
   loading.dismiss();
-  expect(school.unexpected).toEqual([]);
 });
 
 describe('FilteredHomeworkScreen', () => {
@@ -41,7 +41,7 @@ describe('FilteredHomeworkScreen', () => {
       }),
     });
     const first = await screen.findByRole('article', { name: 'Subject 31' });
-    expect(school.to('/webservice/teacher_homework')[0]!.json).toEqual({ class_id: '1', section_id: '11', subject_group_id: '5', subject_id: '12' });
+    expect(school.sentTo('/webservice/teacher_homework')[0]!.body).toEqual({ class_id: '1', section_id: '11', subject_group_id: '5', subject_id: '12' });
     for (const line of ['Pages : 12', 'Signed : Yes', 'Late : No', 'Colours : Red,Green', 'Class Class 5 - A', '06-03-2024', '05-03-2024']) {
       expect(within(first).getByText(line)).toBeInTheDocument();
     }
@@ -78,7 +78,7 @@ describe('FilteredHomeworkScreen', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByTestId('loading-overlay')).toHaveAccessibleName('Homework Deletes Successfully');
-    expect(school.to('/webservice/deleteHomework')[0]!.json).toEqual({ homework_id: '32' });
+    expect(school.sentTo('/webservice/deleteHomework')[0]!.body).toEqual({ homework_id: '32' });
     expect(titles()).toEqual(['Subject 31', 'Subject 33']);
   });
 
@@ -103,7 +103,7 @@ describe('FilteredHomeworkScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Yes' }));
     expect(await screen.findByText('Teacher shell')).toBeInTheDocument();
     expect(screen.getByTestId('loading-overlay')).toHaveAccessibleName('Send Reminder Successfully');
-    expect(school.to('/webservice/sendHomeworkReminder')[0]!.json).toEqual({ homework_id: '33' });
+    expect(school.sentTo('/webservice/sendHomeworkReminder')[0]!.body).toEqual({ homework_id: '33' });
   });
 
   it('reloads after the add form saves, and not when it is left without saving', async () => {
@@ -114,17 +114,17 @@ describe('FilteredHomeworkScreen', () => {
     await screen.findByRole('article', { name: 'Subject 31' });
     await userEvent.click(screen.getByRole('button', { name: 'Add Homework' }));
     await screen.findByLabelText('Homework Date');
-    expect(school.to('/webservice/getTeacherHomeworkCustomFields')[0]!.json).toEqual({ class_id: '1', custom_field_subject_id: '7' });
+    expect(school.sentTo('/webservice/getTeacherHomeworkCustomFields')[0]!.body).toEqual({ class_id: '1', custom_field_subject_id: '7' });
     await userEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
     await screen.findByRole('article', { name: 'Subject 31' });
-    expect(school.to('/webservice/teacher_homework')).toHaveLength(1);
+    expect(school.sentTo('/webservice/teacher_homework')).toHaveLength(1);
 
     await userEvent.click(screen.getByRole('button', { name: 'Add Homework' }));
     await screen.findByLabelText('Homework Date');
     const [submit] = screen.getAllByRole('button', { name: 'Add Homework' }).filter((b) => b.textContent === 'Add Homework');
     await userEvent.click(submit!);
-    await waitFor(() => expect(school.to('/webservice/teacher_homework')).toHaveLength(2));
-    const parts = school.to('/webservice/teacherAddHomework')[0]!.parts!;
+    await waitFor(() => expect(school.sentTo('/webservice/teacher_homework')).toHaveLength(2));
+    const parts = school.sentTo('/webservice/teacherAddHomework')[0]!.parts!;
     expect(parts.filter((p) => p.name.startsWith('modal_'))).toEqual([
       { name: 'modal_class_id', value: '1' },
       { name: 'modal_section_id', value: '11' },

@@ -18,7 +18,7 @@ import { FilterHomeWorkItem } from '../widget/FilterHomeWorkItem';
 import { HomeworkPage } from './HomeworkPage';
 import { AddCircleIcon } from './icons';
 import { ConfirmDialog } from './ConfirmDialog';
-import { failureMessage, replyMessage } from './failureMessage';
+import { failureMessage, replyMessage } from '../services/failureMessage';
 import { route } from '../routes/routes';
 
 export interface FilteredHomeworkScreenProps {

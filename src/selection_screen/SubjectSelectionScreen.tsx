@@ -10,7 +10,7 @@ import { sp } from '../platform/sizing';
 import type { Subjects } from '../models/Subjects';
 import { SubjectSelectItem } from '../widget/SubjectSelectItem';
 import { decodeSubjects } from './selectionReplies';
-import { failureMessage } from './failureMessage';
+import { failureMessage } from '../services/failureMessage';
 import { route } from '../routes/routes';
 
 export interface SubjectSelectionScreenProps {

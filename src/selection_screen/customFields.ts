@@ -53,10 +53,6 @@ export function readDefinitions(reply: unknown): FieldDefinition[] {
   });
 }
 
-export function isKnownType(type: string): type is FieldType {
-  return (FIELD_TYPES as readonly string[]).includes(type);
-}
-
 /** Options exactly as the school wrote them: nothing trimmed, empty parts kept. */
 export function fieldOptions(fieldValues: string): string[] {
   return fieldValues.split(',');

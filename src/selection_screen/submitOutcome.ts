@@ -1,7 +1,7 @@
 // The outcome of a homework upload, told through the overlay and a toast.
 import { loading, showToast } from '../platform/loading';
 import type { ServerReply } from '../services/Network';
-import { replyMessage } from './failureMessage';
+import { replyMessage } from '../services/failureMessage';
 
 /** Shows the outcome; true when the server saved the homework. */
 export function submitOutcome(reply: ServerReply): boolean {

@@ -5,7 +5,7 @@ import { loading } from '../platform/loading';
 import type { ServerReply } from '../services/Network';
 import { readPreferences } from '../services/sharedData';
 import { FieldDefinitionError, type QueryParameters } from './customFields';
-import { failureMessage } from './failureMessage';
+import { failureMessage } from '../services/failureMessage';
 import type { FormLoad } from './HomeworkForm';
 import { submitOutcome } from './submitOutcome';
 

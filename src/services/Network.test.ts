@@ -11,7 +11,7 @@ import { DEMO_AUTH_KEY, readSettings } from '../../server/settings';
 import { crashReports } from '../platform/crashReports';
 import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preferences';
 import { BrowserTransport } from './browserTransport';
-import { NodeTransport } from './nodeTransport';
+import { NodeTransport } from '../../test-support/nodeTransport';
 import { loginHeaders, Network, sessionHeaders, setSchoolAuthKey, type ServerReply } from './Network';
 import { FormatError, requestText, setTransport, TransportError, type Transport } from './transport';
 
@@ -62,17 +62,19 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
-const transports: Array<[string, () => Transport, () => string]> = [
-  ['node, straight to the school', () => new NodeTransport(), () => demo.url],
-  ['browser, through the relay', () => new BrowserTransport(), () => relayBase],
+/** The kind a connection the school server cuts comes back as: through the host, the phone's own network is fine. */
+const transports: Array<[string, () => Transport, () => string, 'network' | 'http']> = [
+  ['node, straight to the school', () => new NodeTransport(), () => demo.url, 'network'],
+  ['browser, through the relay', () => new BrowserTransport(), () => relayBase, 'http'],
 ];
 
 const NETWORK_REPLY = { success: 0, msg: 'No Network Connection', errorAssets: 'assets/no_network.json' };
 const HTTP_REPLY = { success: 0, msg: 'No Server Response', errorAssets: 'assets/error.json' };
 const FORMAT_REPLY = { success: 0, msg: 'Server Error,\nPlease try later', errorAssets: 'assets/error.json' };
 
-describe.each(transports)('replies and failures (%s)', (_name, makeTransport, base) => {
+describe.each(transports)('replies and failures (%s)', (_name, makeTransport, base, schoolCut) => {
   beforeEach(() => setTransport(makeTransport()));
+  const CUT_REPLY = schoolCut === 'http' ? HTTP_REPLY : NETWORK_REPLY;
 
   const post = () => new Network(`${base()}${LOGIN}`).getPostHeadersData(loginHeaders(), { body: '{"deviceToken":"d"}' });
 
@@ -85,8 +87,8 @@ describe.each(transports)('replies and failures (%s)', (_name, makeTransport, ba
     ['JSON that is not an object', FAULTS.emptyArray, FORMAT_REPLY],
     ['a bare JSON string', { kind: 'json', body: 'x' }, FORMAT_REPLY],
     ['invalid UTF-8', { kind: 'bytes', bytes: Uint8Array.of(0x7b, 0xff, 0x7d), contentType: 'application/json; charset=utf-8' }, FORMAT_REPLY],
-    ['a reset before the reply', FAULTS.reset, NETWORK_REPLY],
-    ['a reset in the middle of the reply', FAULTS.resetMidReply, NETWORK_REPLY],
+    ['a reset before the reply', FAULTS.reset, CUT_REPLY],
+    ['a reset in the middle of the reply', FAULTS.resetMidReply, CUT_REPLY],
     ['a broken status line', FAULTS.brokenStatusLine, HTTP_REPLY],
     ['a slow reply', { kind: 'slow', delayMs: 300, then: { kind: 'json', body: { status: '1' } } }, { status: '1', success: 1 }],
   ])('%s', async (_case, fault, expected) => {
@@ -118,8 +120,28 @@ describe.each(transports)('replies and failures (%s)', (_name, makeTransport, ba
     await expect(requestText({ method: 'POST', url: `${base()}${LOGIN}`, headers: loginHeaders(), body: '{}' })).rejects.toBeInstanceOf(FormatError);
     demo.setFault(LOGIN, FAULTS.reset);
     await expect(requestText({ method: 'POST', url: `${base()}${LOGIN}`, headers: loginHeaders(), body: '{}' })).rejects.toMatchObject({
-      kind: 'network',
+      kind: schoolCut,
     } satisfies Partial<TransportError>);
+  });
+});
+
+describe('a host that goes quiet mid-request', () => {
+  it('ends the request at the deadline as a network failure', async () => {
+    // Takes the connection and the request, then says nothing, as a host cut off from the phone would.
+    const sockets: net.Socket[] = [];
+    const silent = net.createServer((socket) => {
+      sockets.push(socket);
+      socket.resume();
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    setTransport(new BrowserTransport({ silenceMillis: 200 }));
+    try {
+      const url = `http://127.0.0.1:${(silent.address() as net.AddressInfo).port}${LOGIN}`;
+      expect(await new Network(url).getPostHeadersData(loginHeaders(), { body: '{}' })).toEqual(NETWORK_REPLY);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 });
 
@@ -220,7 +242,10 @@ describe('crash reports', () => {
     expect(crashReports.logs).toEqual([
       'Received Data : <html><body>Database error</body></html>\n Post Data : {"deviceToken":"dev-1","username":"zoe"}',
     ]);
-    expect(crashReports.errors).toMatchObject([{ message: 'Format Error', reason: 'as Server Received Data Contain Error' }]);
+    // The report that goes to the host carries the line with what was received.
+    expect(crashReports.errors).toMatchObject([
+      { message: 'Format Error', reason: 'as Server Received Data Contain Error', logs: [crashReports.logs[0]] },
+    ]);
     expect(JSON.stringify([crashReports.keys, crashReports.logs, crashReports.errors])).not.toContain('w0rd');
   });
 
@@ -237,6 +262,16 @@ describe('crash reports', () => {
     await upload();
     await vi.waitFor(() => expect(crashReports.keys['User ID']).toBe('parent-4'));
     expect(crashReports.userId).toBe('parent-4');
-    expect(crashReports.errors.at(-1)).toMatchObject({ message: 'HTTP Response Error', reason: 'as Server Received Data is invalid' });
+    // Each report carries the lines since the one before, not the whole log again.
+    expect(crashReports.errors.at(-1)).toMatchObject({ message: 'HTTP Response Error', reason: 'as Server Received Data is invalid', logs: ['Received Data : null\n Post Data : {}'] });
+    expect(crashReports.logs).toHaveLength(2);
+  });
+
+  it('a long reply is cut in the report, so the report stays within what the host takes', async () => {
+    demo.setFault(LOGIN, { kind: 'text', text: `<html>${'x'.repeat(100_000)}</html>` });
+    await new Network(`${demo.url}${LOGIN}`).getPostHeadersData(loginHeaders(), { body: '{}' });
+    const [line] = crashReports.errors.at(-1)!.logs;
+    expect(line!.startsWith('Received Data : <html>xxx')).toBe(true);
+    expect(line!.length).toBeLessThan(8100);
   });
 });

@@ -1,6 +1,7 @@
 // The school-server client: one Network per request address. It is the only
 // place where request failures are caught; they come back as error replies.
 import { crashReports } from '../platform/crashReports';
+import { REQUEST_FAILURES, type RequestFailureKind } from './failureMessage';
 import type { MultipartParts } from './multipart';
 import { sendCrashData, withoutPassword } from './sendCrashData';
 import {
@@ -46,33 +47,7 @@ function logReply(text: string): void {
   console.log('---');
 }
 
-interface ErrorKind {
-  msg: string;
-  errorAssets: string;
-  error: string;
-  reason: string;
-}
-
-const NETWORK: ErrorKind = {
-  msg: 'No Network Connection',
-  errorAssets: 'assets/no_network.json',
-  error: 'No Network Connection',
-  reason: 'as Network Connection is disabled',
-};
-const HTTP: ErrorKind = {
-  msg: 'No Server Response',
-  errorAssets: 'assets/error.json',
-  error: 'HTTP Response Error',
-  reason: 'as Server Received Data is invalid',
-};
-const FORMAT: ErrorKind = {
-  msg: 'Server Error,\nPlease try later',
-  errorAssets: 'assets/error.json',
-  error: 'Format Error',
-  reason: 'as Server Received Data Contain Error',
-};
-
-async function errorReply(kind: ErrorKind, url: string, postedData: string, received: string | null): Promise<ServerReply> {
+async function errorReply(kind: RequestFailureKind, url: string, postedData: string, received: string | null): Promise<ServerReply> {
   const reply: ServerReply = { success: 0, msg: kind.msg, errorAssets: kind.errorAssets };
   const posted = withoutPassword(postedData);
   void sendCrashData(posted, url);
@@ -86,15 +61,15 @@ async function errorReply(kind: ErrorKind, url: string, postedData: string, rece
 }
 
 export function socketExceptionError(url: string, postedData: string, received: string | null = null): Promise<ServerReply> {
-  return errorReply(NETWORK, url, postedData, received);
+  return errorReply(REQUEST_FAILURES.network, url, postedData, received);
 }
 
 export function httpExceptionError(url: string, postedData: string, received: string | null = null): Promise<ServerReply> {
-  return errorReply(HTTP, url, postedData, received);
+  return errorReply(REQUEST_FAILURES.http, url, postedData, received);
 }
 
 export function formatExceptionError(url: string, postedData: string, received: string | null = null): Promise<ServerReply> {
-  return errorReply(FORMAT, url, postedData, received);
+  return errorReply(REQUEST_FAILURES.format, url, postedData, received);
 }
 
 function withHeader(headers: Record<string, string>, name: string, value: string): Record<string, string> {
@@ -134,6 +109,7 @@ export class Network {
     });
   }
 
+  /** Despite its name it sends a GET without a body: the school's settings operation is read that way. */
   async getPostData(headers: Record<string, string>): Promise<ServerReply> {
     return this.exchange({ request: { method: 'GET', headers }, postedData: '{}', decodeAs: 'declared', log: false });
   }

@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDemoSchool, type DemoSchool, type RecordedRequest } from '../../demo-school/server';
 import { readFormData } from '../../demo-school/formData';
+import { SCHOOL_OPERATIONS } from '../../protocol/schoolRelay';
 import { DEMO_AUTH_KEY } from '../../server/settings';
 import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preferences';
-import { NodeTransport } from './nodeTransport';
+import { NodeTransport } from '../../test-support/nodeTransport';
 import { setSchoolAuthKey } from './Network';
 import { TransportError, setTransport } from './transport';
 import { bareId, localDate, schoolYear, sixMonthsBack, WebConfig } from './WebConfig';
@@ -281,6 +282,11 @@ function sentHeaders(request: RecordedRequest): Record<string, string> {
 describe('every school-server operation', () => {
   it('covers the whole catalogue', () => {
     expect(new Set(rows.map((r) => r.name))).toEqual(new Set(Object.keys(WebConfig)));
+  });
+
+  it("is on the host relay's list with the method it sends, and the list holds nothing else", () => {
+    for (const row of rows) expect([row.name, SCHOOL_OPERATIONS.get(row.path)]).toEqual([row.name, row.method]);
+    expect(new Set(SCHOOL_OPERATIONS.keys())).toEqual(new Set(rows.map((r) => r.path)));
   });
 
   it.each(rows)('$name sends its method, path, headers and exact body', async (row) => {

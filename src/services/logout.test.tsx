@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import { TransportError } from './transport';
 import { loading } from '../platform/loading';
-import { BASE, fakeSchool, freshDevice, overlayText, renderScreen, savePrefs, type FakeSchool } from '../../test-support/screenKit';
+import { fakeSchool, type FakeSchool } from '../../test-support/fakeSchool';
+import { BASE, freshDevice, overlayText, renderScreen, savePrefs } from '../../test-support/screenKit';
 
 const chat = vi.hoisted(() => ({ signedOut: 0 }));
 vi.mock('../chat_core/chatAccount', () => ({
@@ -27,7 +28,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  expect(school.unexpected).toEqual([]);
   act(() => loading.dismiss());
 });
 

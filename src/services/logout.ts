@@ -5,7 +5,6 @@ import { getPreferences } from '../platform/preferences';
 import { loading } from '../platform/loading';
 import { crashReports } from '../platform/crashReports';
 import { madeAppStores } from '../models/storeAccess';
-import { namedRoutes } from '../routes/namedRoutes';
 import { signOutChat } from '../chat_core/chatAccount';
 import { WebConfig } from './WebConfig';
 
@@ -38,7 +37,7 @@ export async function signOutLocally(navigator: StackNavigator): Promise<void> {
     } catch (error) {
       void crashReports.recordError(error, 'chat sign-out failed');
     }
-    navigator.resetTo(namedRoutes.SplashScreen!());
+    navigator.resetToNamed('SplashScreen');
   }
 }
 

@@ -8,7 +8,7 @@ import { startDemoSchool, type DemoSchool, type RecordedRequest } from '../../de
 import { buildHost } from '../../server/host';
 import { DEMO_AUTH_KEY, readSettings } from '../../server/settings';
 import { BrowserTransport } from './browserTransport';
-import { NodeTransport } from './nodeTransport';
+import { NodeTransport } from '../../test-support/nodeTransport';
 import { Network, setSchoolAuthKey } from './Network';
 import { setTransport, type Transport } from './transport';
 

@@ -1,7 +1,7 @@
 // The school's settings reply, read the same way for either role's home.
 import { isObject } from '../models/jsonValues';
 import { loading } from '../platform/loading';
-import { replyMessage } from '../selection_screen/failureMessage';
+import { replyMessage } from './failureMessage';
 import { WebConfig } from './WebConfig';
 
 /** The settings that later screens read back from the preference store, in the order they are written. */

@@ -80,11 +80,3 @@ export async function readPreferences<K extends string>(keys: readonly K[]): Pro
   for (const key of keys) out[key] = await prefs.getString(key);
   return out;
 }
-
-/** Every preference key of the app, for reference by writers and tests. */
-export const PREFERENCE_KEYS = [
-  'token', 'role', 'id', 'parentId', 'base_url', 'username', 'emailAddress', 'deviceToken', 'loginuser', 'OnPage',
-  'homework_comment_status', 'parent_message_status', 'student_id', 'student_fname', 'student_lname',
-  'student_classID', 'student_sectionID', 'student_className', 'student_sectionName', 'student_session_id',
-  'userIgnoredVersion', 'lastTimeAlerted', 'lastVersionAlerted',
-] as const;

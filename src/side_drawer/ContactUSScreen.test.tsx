@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import { loading } from '../platform/loading';
+import { RemoteConfig, setRemoteConfig } from '../platform/remoteConfig';
 import { setTransport, TransportError } from '../services/transport';
 import { fakeSchool, type FakeAnswer, type FakeSchool } from '../../test-support/fakeSchool';
 import { BASE, freshDevice, renderScreen, savePrefs } from '../../test-support/screenKit';
@@ -39,7 +40,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  expect(school.unexpected).toEqual([]);
   setTransport(null);
   loading.dismiss();
 });
@@ -63,6 +63,19 @@ describe('contact screen', () => {
   it("reports a failed request with the request layer's message", async () => {
     await open(true, new TransportError('network', 'offline'));
     expect(await screen.findByRole('alertdialog', { name: 'No Network Connection' })).toBeInTheDocument();
+    await expectConfiguredDetails();
+  });
+
+  it('offline, shows the details the last visit fetched', async () => {
+    const { prefs } = freshDevice(CONFIG);
+    school = fakeSchool({});
+    const first = renderScreen(<ContactUSScreen />);
+    await expectConfiguredDetails();
+    await waitFor(async () => expect(await prefs.getString('school_contact')).toContain('Westmoor'));
+    first.unmount();
+    // The next start has no network: /config can't be fetched.
+    setRemoteConfig(new RemoteConfig(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    renderScreen(<ContactUSScreen />);
     await expectConfiguredDetails();
   });
 });

@@ -7,7 +7,7 @@ import { sp, w } from '../platform/sizing';
 import { FONT_BOLD, FONT_REGULAR } from '../services/styles';
 import { WebConfig } from '../services/WebConfig';
 import { currentSchoolContact, loadSchoolContact, SCHOOL_NAME, type SchoolContact } from '../services/schoolContact';
-import { replyMessage } from '../selection_screen/failureMessage';
+import { replyMessage } from '../services/failureMessage';
 import { HomeworkPage } from '../selection_screen/HomeworkPage';
 import { readTeacherLogin } from '../widget/loadTeacherClasses';
 

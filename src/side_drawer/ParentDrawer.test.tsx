@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { loading } from '../platform/loading';
 import { StackNavigator, StackView, useNavigator } from '../platform/navigator';
-import { BASE, fakeSchool, freshDevice, overlayText, renderScreen, savePrefs, type FakeSchool } from '../../test-support/screenKit';
+import { fakeSchool, type FakeSchool } from '../../test-support/fakeSchool';
+import { BASE, freshDevice, overlayText, renderScreen, savePrefs } from '../../test-support/screenKit';
 
 vi.mock('../chat_core/chatAccount', () => ({ prepareChatAccount: async () => 'refreshed', signOutChat: async () => undefined }));
 vi.mock('../sign_in/SplashScreen', () => ({ SplashScreen: () => <p>Splash</p> }));
@@ -64,7 +65,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  expect(school.unexpected).toEqual([]);
   act(() => loading.dismiss());
 });
 

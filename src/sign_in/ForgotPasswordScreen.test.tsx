@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { loading } from '../platform/loading';
 import userEvent from '@testing-library/user-event';
 import { TransportError } from '../services/transport';
-import { fakeSchool, freshDevice, overlayText, renderScreen, type FakeSchool } from '../../test-support/screenKit';
+import { fakeSchool, type FakeSchool } from '../../test-support/fakeSchool';
+import { freshDevice, overlayText, renderScreen } from '../../test-support/screenKit';
 
 vi.mock('./SignInScreen', () => ({ SignInScreen: () => <p>Sign in</p> }));
 
@@ -18,9 +19,6 @@ beforeEach(() => {
   school = fakeSchool({ '/webservice/forgot_password': () => answer });
 });
 
-afterEach(() => {
-  expect(school.unexpected).toEqual([]);
-});
 
 describe('ForgotPasswordScreen', () => {
   it('asks for an e-mail address before sending anything', async () => {

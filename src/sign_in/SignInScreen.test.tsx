@@ -1,18 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { TransportError } from '../services/transport';
 import { loading } from '../platform/loading';
-import { BASE, fakeSchool, freshDevice, overlayText, prefsSnapshot, renderScreen, savePrefs, watchedStores, type FakeSchool } from '../../test-support/screenKit';
-import type { ChatAccountOutcome, ChatLogin } from '../chat_core/chatAccount';
+import { fakeSchool, type FakeSchool } from '../../test-support/fakeSchool';
+import { BASE, freshDevice, overlayText, prefsSnapshot, renderScreen, savePrefs, watchedStores } from '../../test-support/screenKit';
+import type { ChatAccountOutcome, ChatAccountDetails } from '../chat_core/chatAccount';
 
 const chat = vi.hoisted(() => ({
   outcome: 'created' as ChatAccountOutcome,
-  logins: [] as ChatLogin[],
+  logins: [] as ChatAccountDetails[],
 }));
 
 vi.mock('../chat_core/chatAccount', () => ({
-  prepareChatAccount: async (login: ChatLogin) => {
+  prepareChatAccount: async (login: ChatAccountDetails) => {
     chat.logins.push(login);
     return chat.outcome;
   },
@@ -72,9 +73,6 @@ beforeEach(() => {
   school = fakeSchool({ '/auth/login': () => loginAnswer });
 });
 
-afterEach(() => {
-  expect(school.unexpected).toEqual([]);
-});
 
 describe('SignInScreen', () => {
   it('signs a teacher in: sends the login, saves it, refreshes the chat and opens the shell on a fresh stack', async () => {

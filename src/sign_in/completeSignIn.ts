@@ -69,6 +69,7 @@ export async function completeSignIn(
 
   await getCredentialStore().write('password', values.password);
   await saveAll(prefs, [
+    // Read by nobody but the saved-login reader, which requires it; the conversation screen updates it.
     ['OnPage', 'OtherPage'],
     ['loginuser', values.typedUserName],
     ['deviceToken', values.deviceToken],

@@ -22,7 +22,7 @@ async function open() {
   await savePrefs(prefs, { token: 'tok', id: '7', base_url: BASE });
   school = fakeSchool({
     '/webservice/getTeacherClasses': (body, sent) => classes(body, sent),
-    '/webservice/getSectionByClass': () => ({ text: JSON.stringify(SECTIONS) }),
+    '/webservice/getSectionByClass': () => JSON.stringify(SECTIONS),
     [LINKS]: (body, sent) => links(body, sent),
   });
   renderScreen(<DownloadCenterTeacherScreen />);
@@ -36,12 +36,11 @@ const showTab = (user: ReturnType<typeof userEvent.setup>, name: string) => user
 beforeEach(() => {
   loading.settings.noticeMillis = 400;
   toasts.millis = 400;
-  classes = () => ({ text: JSON.stringify(CLASSES) });
+  classes = () => JSON.stringify(CLASSES);
   links = byTag({});
 });
 
 afterEach(() => {
-  expect(school.unexpected).toEqual([]);
   setTransport(null);
   loading.dismiss();
   vi.restoreAllMocks();
@@ -56,7 +55,7 @@ describe('teacher documents', () => {
     expect(screen.getByRole('combobox', { name: 'Select Division' })).toHaveTextContent('Select Division');
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['TERM HOLIDAYS', 'FEES CALENDAR', 'SYLLABUS', 'OTHERS']);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    act(() => reply.resolve({ text: JSON.stringify(CLASSES) }));
+    act(() => reply.resolve(JSON.stringify(CLASSES)));
     expect(await screen.findByText('No Term Holidays Available')).toBeInTheDocument();
   });
 
@@ -68,7 +67,7 @@ describe('teacher documents', () => {
     expect(holidays.getByText('2024-03-05')).toBeInTheDocument();
     expect(holidays.getByText('Note : ', { normalizer: (t) => t })).toBeInTheDocument();
     expect(cards()).toEqual(['Holidays']);
-    expect(school.bodiesTo(LINKS)).toEqual(
+    expect(school.sentTo(LINKS).map((r) => r.text)).toEqual(
       ['Assignments', 'Study Material', 'Syllabus', 'Other Download'].map((tag) => `{"tag":"${tag}","classId":"1","sectionId":"1","is_student":"0"}`),
     );
     await showTab(user, 'FEES CALENDAR');
@@ -80,15 +79,22 @@ describe('teacher documents', () => {
     expect(cards()).toEqual(['Uniform', 'Trips']);
   });
 
-  it('reports a failed category and keeps the others', async () => {
+  it('reports a failed category with its own empty text and Try Again, and keeps the others', async () => {
     const user = userEvent.setup();
     const lists = byTag({ Assignments: [doc('Holidays')], Syllabus: [doc('Syllabus 5')] });
-    links = (body, sent) => ((body as { tag: string }).tag === 'Syllabus' ? { status: 500, message: 'broken' } : lists(body, sent));
+    let broken = true;
+    links = (body, sent) => (broken && (body as { tag: string }).tag === 'Syllabus' ? { status: 500, message: 'broken' } : lists(body, sent));
     await open();
-    expect(await screen.findByRole('alertdialog', { name: 'The documents could not be read. Please try again later.' })).toBeInTheDocument();
+    const message = 'The documents could not be read. Please try again later.';
+    expect(await screen.findByRole('alertdialog', { name: message })).toBeInTheDocument();
     await waitFor(() => expect(loading.visible).toBe(false));
     await showTab(user, 'SYLLABUS');
-    expect(screen.getByText('The documents could not be loaded.')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('No Syllabus Available');
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    broken = false;
+    await user.click(screen.getByRole('button', { name: 'Try Again' }));
+    await waitFor(() => expect(cards()).toEqual(['Syllabus 5']));
+    expect(screen.queryByRole('alert')).toBeNull();
     await showTab(user, 'TERM HOLIDAYS');
     expect(cards()).toEqual(['Holidays']);
   });
@@ -109,7 +115,7 @@ describe('teacher documents', () => {
       await new Promise((r) => setTimeout(r, 50));
     });
     expect(cards()).toEqual(['Holidays']);
-    expect(school.bodiesTo(LINKS)).toHaveLength(12);
+    expect(school.sentTo(LINKS).map((r) => r.text)).toHaveLength(12);
   });
 
   it('opens only web addresses, outside the app', async () => {

@@ -10,7 +10,7 @@ import { FONT_BOLD, FONT_REGULAR } from '../services/styles';
 import { WebConfig } from '../services/WebConfig';
 import { readPreferences } from '../services/sharedData';
 import { isObject } from '../models/jsonValues';
-import { failureMessage } from '../selection_screen/failureMessage';
+import { failureMessage } from '../services/failureMessage';
 import { HomeworkPage, APP_BLUE } from '../selection_screen/HomeworkPage';
 import { route } from '../routes/routes';
 
@@ -112,7 +112,10 @@ export function UpdateTeacherPasswordScreen() {
           labelText="Confirm Password"
           inputRef={confirmPasswordNode}
           inputAction="done"
-          onEditingComplete={() => confirmPasswordNode.current?.blur()}
+          onEditingComplete={() => {
+            confirmPasswordNode.current?.blur();
+            void submit();
+          }}
           onChanged={setConfirmPassword}
         />
       </div>

@@ -5,8 +5,8 @@ import userEvent from '@testing-library/user-event';
 import { loading } from '../../platform/loading';
 import { setFilePicker } from '../../platform/filePicker';
 import { TransportError } from '../../services/transport';
+import { deferred, fakeSchool, type FakeHandler } from '../../../test-support/fakeSchool';
 import { BASE, freshDevice, renderScreen, savePrefs } from '../../../test-support/screenKit';
-import { deferred, fakeSchool, type Handler } from '../../../test-support/teacherScreenKit';
 import { CommentScreen, type CommentScreenProps } from './CommentScreen';
 
 vi.mock('../ParentDashboardScreen', () => ({ ParentDashboardScreen: () => <p>Parent shell</p> }));
@@ -14,19 +14,18 @@ vi.mock('../ParentDashboardScreen', () => ({ ParentDashboardScreen: () => <p>Par
 const PROPS: CommentScreenProps = { evaluationId: '0', homeworkId: '77', commentSetting: 'yes', lastNote: '', lastHours: '', lastMinutes: '' };
 
 let school: ReturnType<typeof fakeSchool>;
-async function show(props: Partial<CommentScreenProps>, reply: Handler = () => ({ status: '1', msg: 'ok' })) {
+async function show(props: Partial<CommentScreenProps>, reply: FakeHandler = () => ({ status: '1', msg: 'ok' })) {
   const { prefs } = freshDevice();
   await savePrefs(prefs, { token: 'tk', base_url: BASE, student_id: '101', parentId: '21' });
   school = fakeSchool({ '/webservice/addaa': reply });
   return renderScreen(<CommentScreen {...PROPS} {...props} />);
 }
 const submit = () => userEvent.click(screen.getByRole('button', { name: 'Submit Homework' }));
-const sentParts = () => school.to('/webservice/addaa').map((c) => c.parts);
+const sentParts = () => school.sentTo('/webservice/addaa').map((c) => c.parts);
 
 afterEach(() => {
   setFilePicker(null);
   loading.dismiss();
-  expect(school.unexpected).toEqual([]);
 });
 
 describe('CommentScreen', () => {
@@ -112,7 +111,7 @@ describe('CommentScreen', () => {
     expect(screen.getByRole('textbox', { name: 'Note for Teacher' })).toHaveValue('Read twice');
     loading.dismiss();
     await submit();
-    await waitFor(() => expect(school.to('/webservice/addaa')).toHaveLength(2));
+    await waitFor(() => expect(school.sentTo('/webservice/addaa')).toHaveLength(2));
   });
 
   it('sends once while a submission is under way', async () => {
@@ -122,9 +121,9 @@ describe('CommentScreen', () => {
     await submit();
     expect(button).toBeDisabled();
     expect(screen.getByTestId('loading-overlay')).toHaveAccessibleName('Uploading Data');
-    answer.release({ status: '1' });
+    answer.resolve({ status: '1' });
     await screen.findByText('Parent shell');
-    expect(school.to('/webservice/addaa')).toHaveLength(1);
+    expect(school.sentTo('/webservice/addaa')).toHaveLength(1);
   });
 
   it.each(['5', ''])('shows the last note read-only once evaluated (evaluation id "%s")', async (evaluationId) => {

@@ -14,7 +14,7 @@ import { WebConfig } from '../../services/WebConfig';
 import { readPreferences } from '../../services/sharedData';
 import { text } from '../../models/jsonValues';
 import { HintSelect } from '../../widget/HintSelect';
-import { failureMessage, replyMessage } from '../../selection_screen/failureMessage';
+import { failureMessage, replyMessage } from '../../services/failureMessage';
 import { INCOMPLETE_LOGIN } from '../childSelectionSteps';
 import { ACCENT, isPending } from './ParentHomeWorkItem';
 import { route } from '../../routes/routes';

@@ -3,8 +3,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../../platform/loading';
 import { DownloadError, downloadDocument, openDownloadedFile } from '../../platform/downloads';
+import { fakeSchool, type FakeHandler } from '../../../test-support/fakeSchool';
 import { BASE, freshDevice, renderScreen, savePrefs } from '../../../test-support/screenKit';
-import { fakeSchool, type Handler } from '../../../test-support/teacherScreenKit';
 import { ParentHomeWorkDetailScreen } from './ParentHomeWorkDetailScreen';
 
 vi.mock('../../platform/downloads', async (actual) => ({
@@ -27,7 +27,7 @@ const single = (over: Record<string, unknown> = {}) => ({
 });
 
 let school: ReturnType<typeof fakeSchool>;
-async function open(reply: Handler, props = { schoolRemark: 'Good effort', evaluationId: '0' }) {
+async function open(reply: FakeHandler, props = { schoolRemark: 'Good effort', evaluationId: '0' }) {
   const { prefs } = freshDevice();
   await savePrefs(prefs, { token: 'tk', base_url: BASE, student_id: '101', parentId: '21', homework_comment_status: 'yes' });
   school = fakeSchool({ '/webservice/getSingleHomework': reply });
@@ -42,14 +42,13 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   loading.dismiss();
-  expect(school.unexpected).toEqual([]);
 });
 
 describe('ParentHomeWorkDetailScreen', () => {
   it('shows the homework, its safe description, and the scores that are not "0"', async () => {
     await open(() => single());
     expect(await screen.findByText('09-03-2024')).toBeInTheDocument();
-    expect(school.to('/webservice/getSingleHomework')[0]!.json).toEqual({ id: 77, student_id: '101' });
+    expect(school.sentTo('/webservice/getSingleHomework')[0]!.body).toEqual({ id: 77, student_id: '101' });
     expect(screen.getByText('Class Class 5 - A')).toBeInTheDocument();
     expect(screen.getByRole('status', { name: 'Homework state' })).toHaveTextContent('Pending');
     const details = screen.getByRole('region', { name: 'Homework Details' });
@@ -93,11 +92,21 @@ describe('ParentHomeWorkDetailScreen', () => {
     expect(screen.queryByRole('button', { name: 'Submit Homework' }) === null).toBe(readOnly);
   });
 
-  it('keeps its starting values and says why when the homework cannot be loaded', async () => {
-    await open(() => '{"result":');
-    await waitFor(() => expect(screen.getByTestId('loading-overlay')).toHaveAccessibleName('Server Error,\nPlease try later'));
+  it.each([
+    ['is not JSON', '{"result":', 'Server Error,\nPlease try later'],
+    ['has no "result"', { status: 200, report: [] }, 'The school server sent a homework that could not be read.'],
+  ])('keeps its starting values and says why, with Try Again, when the reply %s', async (_case, failed, message) => {
+    let reply: unknown = failed;
+    await open(() => reply as string);
+    await waitFor(() => expect(screen.getByTestId('loading-overlay')).toHaveAccessibleName(message));
     expect(screen.getByText('00-00-0000')).toBeInTheDocument();
     expect(screen.getByText('Evaluation Not Submitted')).toBeInTheDocument();
+    act(() => loading.dismiss());
+    expect(screen.getByRole('alert')).toHaveTextContent(message.split('\n')[0]!);
+    reply = { status: 200, result: { submit_date: '2024-03-05', name: 'Mathematics' } };
+    await userEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(screen.queryByText('00-00-0000')).toBeNull();
   });
 
   it('downloads the document under a "New_" name and opens it after a short wait', async () => {

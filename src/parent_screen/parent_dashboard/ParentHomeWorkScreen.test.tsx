@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../../platform/loading';
+import { deferred, fakeSchool, type FakeHandler } from '../../../test-support/fakeSchool';
 import { BASE, freshDevice, renderScreen, savePrefs } from '../../../test-support/screenKit';
-import { deferred, fakeSchool, type Handler } from '../../../test-support/teacherScreenKit';
 import { ParentHomeWorkScreen } from './ParentHomeWorkScreen';
 
 const field = (name: string, selected: string) => ({ id: name, name, type: 'input', field_values: '', selected });
@@ -18,7 +18,7 @@ const subjects = [
 ];
 
 let school: ReturnType<typeof fakeSchool>;
-async function start(list: Handler, others: Record<string, Handler> = {}) {
+async function start(list: FakeHandler, others: Record<string, FakeHandler> = {}) {
   const { prefs } = freshDevice();
   await savePrefs(prefs, { token: 'tk', base_url: BASE, student_id: '101', parentId: '21' });
   school = fakeSchool({ '/webservice/getHomework': list, ...others });
@@ -31,7 +31,6 @@ const chooseSubject = async (name: string) => {
 };
 
 beforeEach(() => loading.dismiss());
-afterEach(() => expect(school.unexpected).toEqual([]));
 
 describe('ParentHomeWorkScreen', () => {
   it('draws each homework with its values, dates and state', async () => {
@@ -45,7 +44,7 @@ describe('ParentHomeWorkScreen', () => {
       subjects_list: subjects,
     }));
     const first = await screen.findByRole('article', { name: 'Subject 31' });
-    expect(school.to('/webservice/getHomework')[0]!.json).toEqual({ student_id: '101', subject_id: '' });
+    expect(school.sentTo('/webservice/getHomework')[0]!.body).toEqual({ student_id: '101', subject_id: '' });
     for (const line of ['Pages : 12', 'Signed : Yes', 'Late : No', 'Class Class 5 - A', '09-03-2024', '05-03-2024']) {
       expect(within(first).getByText(line)).toBeInTheDocument();
     }
@@ -57,7 +56,7 @@ describe('ParentHomeWorkScreen', () => {
   });
 
   it('narrows to the picked subject; an empty list still fills the subject box', async () => {
-    await start(({ json }) => {
+    await start((json) => {
       const subject = (json as { subject_id: string }).subject_id;
       if (subject === '') return { homeworklist: [homework('31'), homework('32')], subjects_list: [...subjects, { id: '3' }] };
       return { homeworklist: subject === '40' ? [homework('31')] : [], subjects_list: [...subjects, { id: '3' }] };
@@ -70,14 +69,14 @@ describe('ParentHomeWorkScreen', () => {
     await chooseSubject('Maths');
     await chooseSubject('null');
     expect(await screen.findByText('No Homework Available')).toBeInTheDocument();
-    expect(school.to('/webservice/getHomework').map((c) => (c.json as { subject_id: string }).subject_id)).toEqual(['', '40', '40', 'null']);
+    expect(school.sentTo('/webservice/getHomework').map((c) => (c.body as { subject_id: string }).subject_id)).toEqual(['', '40', '40', 'null']);
     await userEvent.click(screen.getByRole('combobox', { name: 'Subject' }));
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Maths', 'Science', 'null']);
   });
 
   it('shows only the reply to the latest choice when an earlier one arrives late', async () => {
     const slow = deferred<unknown>();
-    await start(({ json }) => {
+    await start((json) => {
       const subject = (json as { subject_id: string }).subject_id;
       if (subject === '40') return slow.promise;
       return { homeworklist: subject === '' ? [homework('31'), homework('32')] : [homework('32')], subjects_list: subjects };
@@ -86,17 +85,20 @@ describe('ParentHomeWorkScreen', () => {
     await chooseSubject('Maths');
     await chooseSubject('Science');
     await waitFor(() => expect(cards()).toEqual(['Subject 32']));
-    slow.release({ homeworklist: [homework('31')], subjects_list: subjects });
+    slow.resolve({ homeworklist: [homework('31')], subjects_list: subjects });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(cards()).toEqual(['Subject 32']);
     expect(screen.getByRole('combobox', { name: 'Subject' })).toHaveTextContent('Science');
   });
 
-  it('says why a load failed instead of spinning, and loads again on request', async () => {
+  it.each([
+    ['a reply that is not JSON', '{"status":', 'Server Error,\nPlease try later'],
+    ['a reply without its list', { subjects_list: [] }, 'The school server sent a homework list that could not be read.'],
+  ])('says why a load failed (%s) instead of spinning, and loads again on request', async (_case, failed, message) => {
     let fail = true;
-    await start(() => (fail ? '{"status":' : { homeworklist: [], subjects_list: [] }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Server Error');
-    expect(screen.getByTestId('loading-overlay')).toHaveAccessibleName('Server Error,\nPlease try later');
+    await start(() => (fail ? failed : { homeworklist: [], subjects_list: [] }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(message.split('\n')[0]!);
+    expect(screen.getByTestId('loading-overlay')).toHaveAccessibleName(message);
     fail = false;
     await userEvent.click(screen.getByRole('button', { name: 'Try Again' }));
     expect(await screen.findByText('No Homework Available')).toBeInTheDocument();
@@ -108,7 +110,7 @@ describe('ParentHomeWorkScreen', () => {
     renderScreen(<ParentHomeWorkScreen />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Your saved login is incomplete');
     expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
-    expect(school.calls).toEqual([]);
+    expect(school.sent).toEqual([]);
   });
 
   it('opens the detail of the homework whose View was pressed', async () => {
@@ -117,7 +119,7 @@ describe('ParentHomeWorkScreen', () => {
     });
     await userEvent.click(within(await screen.findByRole('article', { name: 'Subject 32' })).getByRole('button', { name: 'View' }));
     expect(await screen.findByRole('heading', { name: 'Homework View' })).toBeInTheDocument();
-    await waitFor(() => expect(school.to('/webservice/getSingleHomework')[0]?.json).toEqual({ id: 32, student_id: '101' }));
+    await waitFor(() => expect(school.sentTo('/webservice/getSingleHomework')[0]?.body).toEqual({ id: 32, student_id: '101' }));
     expect(screen.getByRole('status', { name: 'Homework state' })).toHaveTextContent('Completed');
     await userEvent.click(screen.getByRole('tab', { name: 'Grade' }));
     expect(await screen.findByText('Neat work')).toBeInTheDocument();

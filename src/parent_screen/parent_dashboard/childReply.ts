@@ -3,7 +3,7 @@
 import { loading } from '../../platform/loading';
 import { getSharedData } from '../../services/sharedData';
 import type { ServerReply } from '../../services/WebConfig';
-import { failureMessage, replyMessage } from '../../selection_screen/failureMessage';
+import { failureMessage, replyMessage } from '../../services/failureMessage';
 import { NO_LOGIN } from './useParentAttendance';
 
 /**

@@ -7,7 +7,7 @@ import { WebConfig } from '../../services/WebConfig';
 import type { ServerReply } from '../../services/Network';
 import { ATTENDANCE_PERIODS, type TypeSelect } from '../../models/TypeSelect';
 import type { AttendanceStats } from '../../models/AttendanceStats';
-import { failureMessage, replyMessage } from '../../selection_screen/failureMessage';
+import { failureMessage, replyMessage } from '../../services/failureMessage';
 import { EMPTY_COUNTS, readCounts, readMarkings, type TypeCount } from './attendanceReplies';
 
 export const NO_LOGIN = 'Your login could not be read. Please sign in again.';

@@ -11,7 +11,7 @@ import { optionalText } from '../../models/jsonValues';
 import type { EventList } from '../../models/EventList';
 import { WebConfig } from '../../services/WebConfig';
 import { fetchSettings, SAVED_SETTING_KEYS } from '../../services/schoolSettings';
-import { replyMessage } from '../../selection_screen/failureMessage';
+import { replyMessage } from '../../services/failureMessage';
 import { countsFromReply, eventsFromReply, ZERO_COUNTS, type HomeCounts } from './parentHomeData';
 
 /** Fetched first; the settings then govern later fetches only. */
@@ -48,10 +48,13 @@ interface Login {
   baseURL: string;
 }
 
-/** Both settings are written, in this order, only when the reply carries them. */
-async function refreshSettings(login: Login): Promise<void> {
+/**
+ * Both settings are written, in this order, only when the reply carries them
+ * and the home that asked (`wanted`) is still there.
+ */
+async function refreshSettings(login: Login, wanted: () => boolean): Promise<void> {
   const settings = await fetchSettings(login.baseURL, login.parentId, login.token);
-  if (!settings) return;
+  if (!settings || !wanted()) return;
   const prefs = await getPreferences();
   for (const key of SAVED_SETTING_KEYS) {
     const value = optionalText(settings[key]);
@@ -70,6 +73,7 @@ export function useParentHome(): ParentHomeState {
 
     const loadDashboard = async (login: Login) => {
       const reply = await WebConfig.dashboardURL(login.baseURL, login.parentId, login.studentId, login.token);
+      if (!live) return;
       if (reply.success !== 1) {
         update(() => ({ loading: false }));
         loading.showError(replyMessage(reply));
@@ -109,7 +113,7 @@ export function useParentHome(): ParentHomeState {
           update(() => ({ loading: false }));
           void crashReports.recordError(error, 'parent home dashboard failed');
         });
-        void refreshSettings(login).catch((error: unknown) => crashReports.recordError(error, 'parent settings not saved'));
+        void refreshSettings(login, () => live).catch((error: unknown) => crashReports.recordError(error, 'parent settings not saved'));
       } catch (error) {
         update(() => ({ loading: false }));
         void crashReports.recordError(error, 'parent home start failed');

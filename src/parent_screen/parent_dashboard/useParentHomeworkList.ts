@@ -7,9 +7,9 @@ import type { Homework } from '../../models/Homework';
 import type { Subjects } from '../../models/Subjects';
 import { WebConfig } from '../../services/WebConfig';
 import { readPreferences } from '../../services/sharedData';
-import { failureMessage, replyMessage } from '../../selection_screen/failureMessage';
+import { failureMessage, replyMessage } from '../../services/failureMessage';
 import { INCOMPLETE_LOGIN } from '../childSelectionSteps';
-import { homeworkListing } from './parentHomeworkReplies';
+import { homeworkListing, UNREADABLE_HOMEWORK_LIST } from './parentHomeworkReplies';
 
 interface Login {
   token: string;
@@ -46,6 +46,11 @@ export function useParentHomeworkList() {
         return;
       }
       const listing = homeworkListing(reply);
+      if (!listing) {
+        loading.showError(UNREADABLE_HOMEWORK_LIST);
+        setState({ kind: 'failed', message: UNREADABLE_HOMEWORK_LIST, canRetry: true });
+        return;
+      }
       setSubjects(listing.subjects);
       setState({ kind: 'shown', homework: listing.homework });
     } catch (error) {

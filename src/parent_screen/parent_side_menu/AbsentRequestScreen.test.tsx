@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { loading } from '../../platform/loading';
 import { setFilePicker } from '../../platform/filePicker';
 import { TransportError } from '../../services/transport';
-import { deferred, fakeSchool, renderPage, type Handler } from '../../../test-support/teacherScreenKit';
+import { deferred, fakeSchool, type FakeHandler } from '../../../test-support/fakeSchool';
+import { renderPage } from '../../../test-support/teacherScreenKit';
 import { AbsentRequestScreen, type AbsentRequestScreenProps } from './AbsentRequestScreen';
 import { ENDS_BEFORE_START, pickedDayText, serverDay } from './leaveDates';
 import { profileReply, signInParent } from '../../../test-support/parentTestKit';
@@ -15,7 +16,7 @@ const NEW: AbsentRequestScreenProps = { fromDate: '', toDate: '', reason: '', le
 const accepted = () => ({ status: '1', msg: 'Leave request submitted successfully' });
 
 let school: ReturnType<typeof fakeSchool>;
-function open(props: AbsentRequestScreenProps, handlers: Record<string, Handler> = {}) {
+function open(props: AbsentRequestScreenProps, handlers: Record<string, FakeHandler> = {}) {
   school = fakeSchool({
     '/webservice/getStudentProfile': profileReply,
     '/webservice/addLeave': accepted,
@@ -25,7 +26,7 @@ function open(props: AbsentRequestScreenProps, handlers: Record<string, Handler>
   renderPage(<AbsentRequestScreen {...props} />);
 }
 const save = () => userEvent.click(screen.getByRole('button', { name: 'Save Leave Request' }));
-const parts = (path: string, n = 0) => school.to(path)[n]!.parts!.map((p) => (p.filename ? [p.name, p.value, p.filename] : [p.name, p.value]));
+const parts = (path: string, n = 0) => school.sentTo(path)[n]!.parts!.map((p) => (p.filename ? [p.name, p.value, p.filename] : [p.name, p.value]));
 async function pickToday(label: string) {
   await userEvent.click(screen.getByLabelText(label));
   const picker = await screen.findByRole('dialog', { name: 'Select Birth Date' });
@@ -39,7 +40,6 @@ beforeEach(async () => {
 afterEach(() => {
   loading.dismiss();
   setFilePicker(null);
-  expect(school.unexpected).toEqual([]);
 });
 
 describe('AbsentRequestScreen', () => {
@@ -74,7 +74,7 @@ describe('AbsentRequestScreen', () => {
     await screen.findByText('Sara Khan');
     await save();
     await screen.findByText('Parent shell');
-    expect(school.to('/webservice/addLeave')).toHaveLength(0);
+    expect(school.sentTo('/webservice/addLeave')).toHaveLength(0);
     expect(parts('/webservice/updateLeave')).toEqual([
       ['to_date', '2024-03-07'],
       ['from_date', '2024-03-05'],
@@ -93,7 +93,7 @@ describe('AbsentRequestScreen', () => {
     await userEvent.type(screen.getByLabelText('Reason'), 'Cold');
     await save();
     await screen.findByText('Parent shell');
-    expect(school.to('/webservice/addLeave')).toHaveLength(0);
+    expect(school.sentTo('/webservice/addLeave')).toHaveLength(0);
     expect(parts('/webservice/updateLeave').at(-1)).toEqual(['id', '9']);
   });
 
@@ -110,7 +110,7 @@ describe('AbsentRequestScreen', () => {
     expect(await toastAfterSave()).toBe('Please Select To Date');
     await pickToday('To Date');
     expect(await toastAfterSave()).toBe('Please Enter Reason');
-    expect(school.calls.map((c) => c.path)).toEqual(['/webservice/getStudentProfile']);
+    expect(school.sent.map((c) => c.path)).toEqual(['/webservice/getStudentProfile']);
   });
 
   it('refuses a last day before the first, sending nothing and keeping what was typed', async () => {
@@ -119,7 +119,7 @@ describe('AbsentRequestScreen', () => {
     await userEvent.type(screen.getByLabelText('Reason'), ' abroad');
     await save();
     expect(screen.getAllByRole('status').at(-1)).toHaveTextContent(ENDS_BEFORE_START);
-    expect(school.calls.map((c) => c.path)).toEqual(['/webservice/getStudentProfile']);
+    expect(school.sent.map((c) => c.path)).toEqual(['/webservice/getStudentProfile']);
     expect(screen.getByLabelText('Date')).toHaveValue('2026-12-31');
     expect(screen.getByLabelText('To Date')).toHaveValue('2026-12-28');
     expect(screen.getByLabelText('Reason')).toHaveValue('Trip abroad');
@@ -130,7 +130,7 @@ describe('AbsentRequestScreen', () => {
     open({ fromDate: '2024-03-05', toDate: '2024-03-05', reason: 'Fever', leaveId: '2' });
     await userEvent.click(screen.getByLabelText('Upload Your File'));
     await waitFor(() => expect(screen.getByLabelText('Upload Your File')).toHaveValue('File uploaded'));
-    expect(school.to('/webservice/updateLeave')).toHaveLength(0);
+    expect(school.sentTo('/webservice/updateLeave')).toHaveLength(0);
     await save();
     await screen.findByText('Parent shell');
     expect(parts('/webservice/updateLeave')[0]).toEqual(['file', 'note', 'doctor.pdf']);
@@ -166,8 +166,8 @@ describe('AbsentRequestScreen', () => {
     loading.dismiss(); // even with the overlay gone the button must not send again
     expect(button).toBeDisabled();
     fireEvent.click(button);
-    expect(school.to('/webservice/updateLeave')).toHaveLength(1);
-    reply.release(accepted());
+    expect(school.sentTo('/webservice/updateLeave')).toHaveLength(1);
+    reply.resolve(accepted());
     await screen.findByText('Parent shell');
   });
 

@@ -6,11 +6,10 @@ import { loading } from '../../platform/loading';
 import { getSharedData, SavedLoginMissing } from '../../services/sharedData';
 import { WebConfig } from '../../services/WebConfig';
 import { HomeworkPage } from '../../selection_screen/HomeworkPage';
-import { failureMessage, replyMessage } from '../../selection_screen/failureMessage';
+import { failureMessage, replyMessage, serverNotice } from '../../services/failureMessage';
 import { INCOMPLETE_LOGIN } from '../childSelectionSteps';
 import { EMPTY_REPORT, readReport } from './behaviourReport';
 import { ReportBox } from './ReportBox';
-import { serverNotice } from './serverNotice';
 
 const BOXES = ['Classwork', 'Homework', 'Behaviour'] as const;
 

@@ -3,7 +3,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../../platform/loading';
 import { TransportError } from '../../services/transport';
-import { BASE, fakeSchool, freshDevice, overlayText, renderScreen, savePrefs, type FakeSchool } from '../../../test-support/screenKit';
+import { fakeSchool, type FakeSchool } from '../../../test-support/fakeSchool';
+import { BASE, freshDevice, overlayText, renderScreen, savePrefs } from '../../../test-support/screenKit';
 
 const links = vi.hoisted(() => ({ opened: [] as string[] }));
 vi.mock('../../platform/linkOpener', () => ({
@@ -38,7 +39,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  expect(school.unexpected).toEqual([]);
   act(() => loading.dismiss());
 });
 
@@ -74,11 +74,16 @@ describe('DownloadCenterScreen', () => {
   it.each([
     ['a failed request', 'OTHERS', 'No Server Response'],
     ['a refusal', 'TERM HOLIDAYS', 'Not your class'],
-  ])('shows the message of %s and leaves the tab empty', async (_, tab, notice) => {
+    ['a reply without its list', 'SYLLABUS', 'The school server sent a document list that could not be read.'],
+  ])('shows the message of %s, leaves the tab empty and keeps saying so with Try Again', async (_, tab, notice) => {
     replies.Assignments = { status: 403, message: 'Not your class' };
+    replies.Syllabus = { status: 200 };
     renderScreen(<DownloadCenterScreen />);
     await userEvent.click(screen.getByRole('tab', { name: tab }));
     await waitFor(() => expect(overlayText()).toBe(notice));
     expect(screen.queryByRole('article')).toBeNull();
+    act(() => loading.dismiss());
+    expect(screen.getByRole('alert')).toHaveTextContent(notice);
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeInTheDocument();
   });
 });

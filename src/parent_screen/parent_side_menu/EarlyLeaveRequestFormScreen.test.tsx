@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../../platform/loading';
-import { fakeSchool, renderPage } from '../../../test-support/teacherScreenKit';
+import { fakeSchool } from '../../../test-support/fakeSchool';
+import { renderPage } from '../../../test-support/teacherScreenKit';
 import { EarlyLeaveRequestFormScreen, type EarlyLeaveRequestFormScreenProps } from './EarlyLeaveRequestFormScreen';
 import { pickedDayText, serverDay, shownTime } from './leaveDates';
 import { profileReply, signInParent } from '../../../test-support/parentTestKit';
@@ -17,7 +18,7 @@ function open(props: EarlyLeaveRequestFormScreenProps) {
 }
 const save = () => userEvent.click(screen.getByRole('button', { name: 'Save Early Leave Request' }));
 const lastToast = () => screen.getAllByRole('status').at(-1)!.textContent;
-const parts = (path: string) => school.to(path)[0]!.parts!.map((p) => [p.name, p.value]);
+const parts = (path: string) => school.sentTo(path)[0]!.parts!.map((p) => [p.name, p.value]);
 async function pickToday() {
   await userEvent.click(screen.getByLabelText('Date'));
   const picker = await screen.findByRole('dialog', { name: 'Select Birth Date' });
@@ -30,7 +31,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   loading.dismiss();
-  expect(school.unexpected).toEqual([]);
 });
 
 describe('EarlyLeaveRequestFormScreen', () => {
@@ -75,7 +75,7 @@ describe('EarlyLeaveRequestFormScreen', () => {
     await pickToday();
     await save();
     expect(lastToast()).toBe('Please Select Leave Time');
-    expect(school.to('/webservice/addLeave')).toHaveLength(0);
+    expect(school.sentTo('/webservice/addLeave')).toHaveLength(0);
   });
 
   it('changes a listed request: its stored time shows as "17 : 5" and stays, the day is picked afresh', async () => {
@@ -90,7 +90,7 @@ describe('EarlyLeaveRequestFormScreen', () => {
     await save();
     await screen.findByText('Parent shell');
     const today = serverDay(new Date());
-    expect(school.to('/webservice/addLeave')).toHaveLength(0);
+    expect(school.sentTo('/webservice/addLeave')).toHaveLength(0);
     expect(parts('/webservice/updateLeave')).toEqual([
       ['to_date', today], ['from_date', today], ['apply_date', today], ['reason', 'Dentist'], ['student_id', '101'], ['id', '3'],
     ]);

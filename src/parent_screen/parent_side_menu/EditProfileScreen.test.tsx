@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../../platform/loading';
 import { TransportError } from '../../services/transport';
-import { fakeSchool, freshDevice, overlayText, prefsSnapshot, renderScreen, savePrefs, type FakeSchool } from '../../../test-support/screenKit';
+import { fakeSchool, type FakeSchool } from '../../../test-support/fakeSchool';
+import { freshDevice, overlayText, prefsSnapshot, renderScreen, savePrefs } from '../../../test-support/screenKit';
 import { parentLogin, profile } from '../../../test-support/profileFixture';
 
 vi.mock('../ParentDashboardScreen', () => ({ ParentDashboardScreen: () => <p>Parent shell</p> }));
@@ -27,7 +28,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  expect(school.unexpected).toEqual([]);
   act(() => loading.dismiss());
 });
 

@@ -10,7 +10,7 @@ import { getPreferences } from '../../platform/preferences';
 import { useKeyboardVisible } from '../../platform/keyboard';
 import { FONT_MEDIUM, materialButtonBorder } from '../../services/styles';
 import { APP_BLUE, HomeworkPage } from '../../selection_screen/HomeworkPage';
-import { failureMessage } from '../../selection_screen/failureMessage';
+import { failureMessage } from '../../services/failureMessage';
 import { ProfileEditField } from './ProfileEditField';
 import {
   EMPTY_PROFILE, FIRST_NAME, INCOMPLETE_LOGIN, LAST_NAME, PROFILE_FIELDS, focusNextOnEnter, loadProfile, readProfileLogin,

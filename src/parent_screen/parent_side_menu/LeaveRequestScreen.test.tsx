@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../../platform/loading';
 import { TransportError } from '../../services/transport';
-import { deferred, fakeSchool, renderPage, type Call, type Handler } from '../../../test-support/teacherScreenKit';
+import { deferred, fakeSchool, type FakeHandler } from '../../../test-support/fakeSchool';
+import { renderPage } from '../../../test-support/teacherScreenKit';
 import { LeaveRequestScreen } from './LeaveRequestScreen';
 import { profileReply, signInParent } from '../../../test-support/parentTestKit';
 
@@ -18,14 +19,14 @@ const ABSENT = [record('2', '2024-03-05', '2024-03-08', 'Family wedding', '0'), 
 const EARLY = [record('3', '2024-03-02', '2024-03-02', 'Dentist', '', { hour: '17', minute: '5' })];
 
 let school: ReturnType<typeof fakeSchool>;
-function open(lists: Partial<Record<'absent' | 'early', Handler>> = {}) {
-  const answers: Record<string, Handler> = {
+function open(lists: Partial<Record<'absent' | 'early', FakeHandler>> = {}) {
+  const answers: Record<string, FakeHandler> = {
     absent: () => ({ result_array: ABSENT }),
     early: () => ({ result_array: EARLY }),
     ...lists,
   };
   school = fakeSchool({
-    '/webservice/getApplyLeave': (call: Call) => answers[(call.json as { leave_type: string }).leave_type]!(call),
+    '/webservice/getApplyLeave': (body, call) => answers[(body as { leave_type: string }).leave_type]!(body, call),
     '/webservice/getStudentProfile': profileReply,
   });
   renderPage(<LeaveRequestScreen />);
@@ -37,19 +38,18 @@ beforeEach(async () => {
 });
 afterEach(() => {
   loading.dismiss();
-  expect(school.unexpected).toEqual([]);
 });
 
 describe('LeaveRequestScreen', () => {
   it('asks for both lists at once and draws one card per request with the saved child and its first day', async () => {
     const absent = deferred();
     open({ absent: () => absent.promise });
-    await waitFor(() => expect(school.to('/webservice/getApplyLeave')).toHaveLength(2));
-    expect(school.to('/webservice/getApplyLeave').map((c) => c.json)).toEqual([
+    await waitFor(() => expect(school.sentTo('/webservice/getApplyLeave')).toHaveLength(2));
+    expect(school.sentTo('/webservice/getApplyLeave').map((c) => c.body)).toEqual([
       { student_id: '101', leave_type: 'absent' },
       { student_id: '101', leave_type: 'early' },
     ]);
-    absent.release({ result_array: ABSENT });
+    absent.resolve({ result_array: ABSENT });
 
     await waitFor(() => expect(cards()).toHaveLength(2));
     const [first, second] = cards();
@@ -58,25 +58,31 @@ describe('LeaveRequestScreen', () => {
     expect(within(first!).getByText('Class Class 5 - A')).toBeInTheDocument();
     expect(within(first!).getByText('05-03-2024')).toBeInTheDocument();
     expect(within(first!).queryByText(/08-03-2024/)).toBeNull();
-    expect(within(first!).getByRole('button', { name: 'Un-Authorized' })).toBeInTheDocument();
-    expect(within(second!).getByRole('button', { name: 'Approved' })).toBeInTheDocument();
+    expect(within(first!).getByText('Un-Authorized')).toBeInTheDocument();
+    expect(within(second!).getByText('Approved')).toBeInTheDocument();
     expect(screen.queryByText('Other Name')).toBeNull();
     expect(screen.getByRole('button', { name: 'Add Leave Request' })).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('tab', { name: 'Early Leave' }));
     const [early] = cards();
     expect(early).toHaveAccessibleName('Early Leave Request');
-    expect(within(early!).getByRole('button', { name: 'Approved' })).toBeInTheDocument();
+    expect(within(early!).getByText('Approved')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Add Early Leave Request' })).toBeInTheDocument();
   });
 
-  it('shows a failed list\'s message and leaves only that tab empty', async () => {
-    open({ early: () => Promise.reject(new TransportError('network', 'down')) });
-    await waitFor(() => expect(loading.state).toMatchObject({ kind: 'error', status: 'No Network Connection' }));
+  it.each<[string, FakeHandler, string]>([
+    ['lost', () => Promise.reject(new TransportError('network', 'down')), 'No Network Connection'],
+    ['without its list', () => ({ status: 200 }), 'The school server sent a leave list that could not be read.'],
+  ])('shows a list\'s failure when it is %s, keeps saying so, and leaves only that tab empty', async (_case, early, message) => {
+    open({ early });
+    await waitFor(() => expect(loading.state).toMatchObject({ kind: 'error', status: message }));
     await waitFor(() => expect(cards()).toHaveLength(2));
     await userEvent.click(screen.getByRole('tab', { name: 'Early Leave' }));
     expect(screen.queryAllByRole('article')).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Add Early Leave Request' })).toBeInTheDocument();
+    act(() => loading.dismiss());
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeInTheDocument();
   });
 
   it('opens the forms filled from a card\'s request, or empty from the add buttons', async () => {

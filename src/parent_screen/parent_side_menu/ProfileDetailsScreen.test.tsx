@@ -3,7 +3,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../../platform/loading';
 import { TransportError } from '../../services/transport';
-import { fakeSchool, freshDevice, overlayText, renderScreen, savePrefs, type FakeSchool } from '../../../test-support/screenKit';
+import { deferred, fakeSchool, type FakeSchool } from '../../../test-support/fakeSchool';
+import { freshDevice, overlayText, renderScreen, savePrefs } from '../../../test-support/screenKit';
 import { parentLogin, profile } from '../../../test-support/profileFixture';
 
 const links = vi.hoisted(() => ({ opened: [] as string[], whatsappInstalled: true }));
@@ -31,15 +32,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  expect(school.unexpected).toEqual([]);
   act(() => loading.dismiss());
 });
-
-function deferredReply() {
-  let resolve!: (answer: unknown) => void;
-  const promise = new Promise<unknown>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const field = (label: string, n = 0) => screen.getAllByLabelText(label)[n]!;
 const loaded = () => waitFor(() => expect(field('First Name')).toHaveValue('Sara'));
@@ -98,7 +92,7 @@ describe('ProfileDetailsScreen', () => {
   });
 
   it('says what failed on the screen itself once the notice has gone, and loads again on Try Again', async () => {
-    const reply = deferredReply();
+    const reply = deferred();
     profileReply = reply.promise;
     renderScreen(<ProfileDetailsScreen />);
     // Another screen's notice takes the shared overlay while the load is under way.

@@ -3,7 +3,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../../platform/loading';
 import { TransportError } from '../../services/transport';
-import { fakeSchool, renderPage, type Handler } from '../../../test-support/teacherScreenKit';
+import { fakeSchool, type FakeHandler } from '../../../test-support/fakeSchool';
+import { renderPage } from '../../../test-support/teacherScreenKit';
 import { UpdateParentPasswordScreen } from './UpdateParentPasswordScreen';
 import { signInParent } from '../../../test-support/parentTestKit';
 
@@ -11,7 +12,7 @@ vi.mock('../ParentDashboardScreen', () => ({ ParentDashboardScreen: () => <p>Par
 
 const PATH = '/webservice/updateParentPassword';
 let school: ReturnType<typeof fakeSchool>;
-function open(answer: Handler = () => ({ status: '1', msg: 'Password changed successfully' })) {
+function open(answer: FakeHandler = () => ({ status: '1', msg: 'Password changed successfully' })) {
   school = fakeSchool({ [PATH]: answer });
   renderPage(<UpdateParentPasswordScreen />);
 }
@@ -26,7 +27,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   loading.dismiss();
-  expect(school.unexpected).toEqual([]);
 });
 
 describe('UpdateParentPasswordScreen', () => {
@@ -40,7 +40,7 @@ describe('UpdateParentPasswordScreen', () => {
     await typeBoth(password, confirm);
     await submit();
     expect(loading.state).toEqual({ kind: 'info', status: notice });
-    expect(school.calls).toHaveLength(0);
+    expect(school.sent).toHaveLength(0);
   });
 
   it('counts a field typed into and cleared as empty', async () => {
@@ -56,7 +56,7 @@ describe('UpdateParentPasswordScreen', () => {
     await typeBoth('N3w "pass"', 'N3w "pass"');
     await submit();
     expect(await screen.findByText('Parent shell')).toBeInTheDocument();
-    expect(school.to(PATH)[0]!.json).toEqual({ username: 'parent', password: 'N3w "pass"' });
+    expect(school.sentTo(PATH)[0]!.body).toEqual({ username: 'parent', password: 'N3w "pass"' });
     expect(loading.state).toEqual({ kind: 'success', status: 'Password Changed Successfully' });
   });
 

@@ -4,7 +4,7 @@ import { readPreferences } from '../../services/sharedData';
 import { WebConfig } from '../../services/WebConfig';
 import { isObject, text } from '../../models/jsonValues';
 import { loading } from '../../platform/loading';
-import { replyMessage } from '../../selection_screen/failureMessage';
+import { replyMessage } from '../../services/failureMessage';
 
 export const INCOMPLETE_LOGIN = 'Your saved login is incomplete. Please sign in again.';
 

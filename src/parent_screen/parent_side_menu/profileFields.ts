@@ -3,9 +3,8 @@
 import { readPreferences } from '../../services/sharedData';
 import { WebConfig } from '../../services/WebConfig';
 import { isObject } from '../../models/jsonValues';
-import { replyMessage } from '../../selection_screen/failureMessage';
+import { replyMessage, serverNotice } from '../../services/failureMessage';
 import { INCOMPLETE_LOGIN } from '../childSelectionSteps';
-import { serverNotice } from './serverNotice';
 
 export { INCOMPLETE_LOGIN };
 

@@ -3,7 +3,7 @@
 import { loading } from '../../platform/loading';
 import { crashReports } from '../../platform/crashReports';
 import type { ServerReply } from '../../services/Network';
-import { failureMessage, replyMessage } from '../../selection_screen/failureMessage';
+import { failureMessage, replyMessage } from '../../services/failureMessage';
 
 /** True when the server took the request. */
 export async function sendLeave(send: () => Promise<ServerReply>): Promise<boolean> {

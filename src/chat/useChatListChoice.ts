@@ -10,7 +10,7 @@ import type { ChatFilter } from './chatFilter';
 
 export const MISSING_LOGIN_TEXT = 'Your login could not be read. Please sign in again.';
 
-export interface ChatLogin {
+export interface ChatListChoice {
   /** Saved "role"; null until read. */
   role: string | null;
   isTeacher: boolean;
@@ -26,7 +26,7 @@ export interface ChatLogin {
   chooseSection: (chosen: DivisionList) => void;
 }
 
-export function useChatLogin(filter: ChatFilter): ChatLogin {
+export function useChatListChoice(filter: ChatFilter): ChatListChoice {
   const [role, setRole] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [missing, setMissing] = useState(false);

@@ -1,9 +1,9 @@
-// The node transport: node:http(s), which can send a GET with a body. Used by
-// service tests and, through classifyNodeError, by the host's relay.
+// The node transport: node:http(s), which can send a GET with a body, for the
+// tests that run the app's request path in node, straight to a school server.
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { Readable } from 'node:stream';
-import { TransportError, type FailureKind, type MultipartBody, type Transport, type TransportReply, type TransportRequest } from './transport';
+import { TransportError, type FailureKind, type MultipartBody, type Transport, type TransportReply, type TransportRequest } from '../src/services/transport';
 
 const NETWORK_CODES = new Set([
   'ECONNREFUSED', 'ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND', 'EAI_AGAIN', 'EAI_FAIL',
