@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoSchool, type DemoSchool } from './server';
 import { DEMO_ACCOUNTS } from './data';
 import { DEMO_AUTH_KEY } from '../server/settings';
-import { NodeTransport } from '../src/services/nodeTransport';
+import { NodeTransport } from '../test-support/nodeTransport';
 import { setSchoolAuthKey } from '../src/services/Network';
 import { setTransport } from '../src/services/transport';
 import { WebConfig } from '../src/services/WebConfig';
