@@ -10,11 +10,10 @@ import { pickFile } from '../platform/filePicker';
 import { showToast } from '../platform/loading';
 import { useOnline } from '../platform/online';
 import { NO_NETWORK_TEXT } from '../services/failureMessage';
-import { useNavigator } from '../platform/navigator';
 import { getPreferences } from '../platform/preferences';
 import { WebConfig } from '../services/WebConfig';
 import { AttachmentSheet, type AttachmentChoice } from './AttachmentSheet';
-import { BackAppBar } from './ChatBars';
+import { TitleBar } from '../widget/TitleBar';
 import { lookupMimeType, preparePicture } from './chatAttachments';
 import { isWebAddress } from './ChatMessageItem';
 import { ChatView } from './ChatView';
@@ -73,7 +72,6 @@ function useRoomMessages(opened: Room): Message[] {
 }
 
 export function ChatPage({ room }: { room: Room }) {
-  const navigator = useNavigator();
   const messages = useRoomMessages(room);
   const online = useOnline();
   const [ownUserId, setOwnUserId] = useState(FirebaseChatCore.instance.currentAccount?.uid ?? '');
@@ -177,7 +175,7 @@ export function ChatPage({ room }: { room: Room }) {
 
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}>
-      <BackAppBar title="Message" light onBack={() => navigator.pop()} />
+      <TitleBar title="Message" light titleAtStart />
       <ChatView
         ownUserId={ownUserId}
         messages={messages}

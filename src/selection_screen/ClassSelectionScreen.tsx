@@ -7,7 +7,7 @@ import { useNavigator } from '../platform/navigator';
 import { loading } from '../platform/loading';
 import { readPreferences } from '../services/sharedData';
 import { WebConfig } from '../services/WebConfig';
-import { TeacherAppBar } from '../widget/TeacherAppBar';
+import { TitleBar } from '../widget/TitleBar';
 import { TeacherDrawer } from '../side_drawer/TeacherDrawer';
 import { ClassSelectItem } from '../widget/ClassSelectItem';
 import { SubjectSelectItem } from '../widget/SubjectSelectItem';
@@ -145,7 +145,7 @@ export function ClassSelectionScreen() {
 
   return (
     <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', width: '100%', background: '#fff' }}>
-      <TeacherAppBar
+      <TitleBar
         title="Select Class"
         onMenu={() => setDrawerOpen(true)}
         onBell={() => void navigator.push(route('ParentNotificationScreen'), { withBar: false })}

@@ -14,7 +14,7 @@ import { FONT_BOLD, FONT_MEDIUM, FONT_REGULAR, materialButtonBorder } from '../s
 import type { CustomFields } from '../models/CustomFields';
 import { CardGap } from '../widget/CardGap';
 import { EmptyListText } from '../widget/EmptyListText';
-import { HomeworkPage, APP_BLUE } from './HomeworkPage';
+import { PageFrame, APP_BLUE } from '../widget/PageFrame';
 import { EvaluateStudentCard } from './EvaluateStudentCard';
 import { DetailsListing } from './DetailsListing';
 import { fileDownload } from '../services/fileDownload';
@@ -160,7 +160,7 @@ export function EvaluateHomeWorkScreen({ homeworkId }: { homeworkId: string }) {
   }
 
   return (
-    <HomeworkPage title="Evaluate Homework">
+    <PageFrame title="Evaluate Homework">
       <div style={{ flex: 'none', padding: '10px 12px 0', background: '#fff' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <img src="/assets/logo.svg" alt="" width={40} height={40} />
@@ -188,6 +188,6 @@ export function EvaluateHomeWorkScreen({ homeworkId }: { homeworkId: string }) {
         {tab === 0 && evaluateTab}
         {tab === 1 && <DetailsListing description={header.description} customFields={customFields} />}
       </div>
-    </HomeworkPage>
+    </PageFrame>
   );
 }

@@ -3,7 +3,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { useNavigator } from '../platform/navigator';
 import { loading } from '../platform/loading';
 import { readPreferences } from '../services/sharedData';
@@ -15,7 +14,7 @@ import { CARD_GAP } from '../widget/CardGap';
 import { HOMEWORK_CARD_HEIGHT } from '../widget/HomeWorkCard';
 import { VirtualList } from '../widget/VirtualList';
 import { FilterHomeWorkItem } from '../widget/FilterHomeWorkItem';
-import { HomeworkPage } from './HomeworkPage';
+import { PageFrame } from '../widget/PageFrame';
 import { AddCircleIcon } from './icons';
 import { ConfirmDialog } from './ConfirmDialog';
 import { failureMessage, replyMessage } from '../services/failureMessage';
@@ -122,19 +121,11 @@ export function FilteredHomeworkScreen({ classId, sectionId, subjectGroupId, gro
     }
   };
 
-  const addIcon = (
-    <IconButton
-      color="inherit"
-      aria-label="Add Homework"
-      onClick={() =>
-        void openAndReloadOnUpdate(
-          route('AddHomeWorkScreen', { subjectId, classId, sectionId, groupSubjectId, subjectGroupId }),
-        )
-      }
-    >
-      <AddCircleIcon />
-    </IconButton>
-  );
+  const addIcon = {
+    label: 'Add Homework',
+    icon: <AddCircleIcon />,
+    onClick: () => void openAndReloadOnUpdate(route('AddHomeWorkScreen', { subjectId, classId, sectionId, groupSubjectId, subjectGroupId })),
+  };
 
   let body: React.ReactNode;
   if (isLoading && loadError) {
@@ -187,7 +178,7 @@ export function FilteredHomeworkScreen({ classId, sectionId, subjectGroupId, gro
   }
 
   return (
-    <HomeworkPage title="Filtered Homework" actions={addIcon}>
+    <PageFrame title="Filtered Homework" actions={[addIcon]}>
       {body}
       {question && (
         <ConfirmDialog
@@ -197,6 +188,6 @@ export function FilteredHomeworkScreen({ classId, sectionId, subjectGroupId, gro
           onNo={() => setQuestion(null)}
         />
       )}
-    </HomeworkPage>
+    </PageFrame>
   );
 }

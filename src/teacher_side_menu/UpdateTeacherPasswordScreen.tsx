@@ -11,7 +11,7 @@ import { WebConfig } from '../services/WebConfig';
 import { readPreferences } from '../services/sharedData';
 import { isObject } from '../models/jsonValues';
 import { failureMessage } from '../services/failureMessage';
-import { HomeworkPage, APP_BLUE } from '../selection_screen/HomeworkPage';
+import { PageFrame, APP_BLUE } from '../widget/PageFrame';
 import { route } from '../routes/routes';
 
 interface TextFieldControllerProps {
@@ -99,7 +99,7 @@ export function UpdateTeacherPasswordScreen() {
   };
 
   return (
-    <HomeworkPage title="Update Password">
+    <PageFrame title="Update Password">
       <div style={{ flex: 1, overflowY: 'auto', margin: 20, display: 'flex', flexDirection: 'column', gap: 20 }}>
         <TextFieldController
           labelText="Password"
@@ -142,6 +142,6 @@ export function UpdateTeacherPasswordScreen() {
           Update Password
         </Button>
       )}
-    </HomeworkPage>
+    </PageFrame>
   );
 }

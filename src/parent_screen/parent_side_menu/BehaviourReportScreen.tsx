@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import { loading } from '../../platform/loading';
 import { getSharedData, SavedLoginMissing } from '../../services/sharedData';
 import { WebConfig } from '../../services/WebConfig';
-import { HomeworkPage } from '../../selection_screen/HomeworkPage';
+import { PageFrame } from '../../widget/PageFrame';
 import { failureMessage, replyMessage, serverNotice } from '../../services/failureMessage';
 import { INCOMPLETE_LOGIN } from '../childSelectionSteps';
 import { EMPTY_REPORT, readReport } from './behaviourReport';
@@ -37,7 +37,7 @@ export function BehaviourReportScreen() {
   }, []);
 
   return (
-    <HomeworkPage title="Behaviour Report">
+    <PageFrame title="Behaviour Report">
       <Box sx={{ flex: 1, background: '#F4F4F4', p: 2 }}>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           {BOXES.map((title, index) => (
@@ -45,6 +45,6 @@ export function BehaviourReportScreen() {
           ))}
         </Box>
       </Box>
-    </HomeworkPage>
+    </PageFrame>
   );
 }

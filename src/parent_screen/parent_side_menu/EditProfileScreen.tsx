@@ -9,7 +9,7 @@ import { loading } from '../../platform/loading';
 import { getPreferences } from '../../platform/preferences';
 import { useKeyboardVisible } from '../../platform/keyboard';
 import { FONT_MEDIUM, materialButtonBorder } from '../../services/styles';
-import { APP_BLUE, HomeworkPage } from '../../selection_screen/HomeworkPage';
+import { APP_BLUE, PageFrame } from '../../widget/PageFrame';
 import { failureMessage } from '../../services/failureMessage';
 import { ProfileEditField } from './ProfileEditField';
 import {
@@ -100,7 +100,7 @@ export function EditProfileScreen() {
   };
 
   return (
-    <HomeworkPage title="Edit Profile">
+    <PageFrame title="Edit Profile">
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2, p: 2, background: '#fff' }}>
         {PROFILE_FIELDS.map((field, index) => (
           <ProfileEditField
@@ -128,6 +128,6 @@ export function EditProfileScreen() {
           Update Profile
         </Button>
       )}
-    </HomeworkPage>
+    </PageFrame>
   );
 }
