@@ -5,7 +5,7 @@ import { DashboardLists } from './DashboardLists';
 import { decodeActivityList, decodeHomeworkList, decodeLeaveList, decodeNoticeList, isExpired, type DashboardFetchResult } from './dashboardItems';
 import { isObject } from './jsonValues';
 import { WebConfig } from '../services/WebConfig';
-import { getSharedData } from '../services/sharedData';
+import { readSession, withChild } from '../services/session';
 import { loading } from '../platform/loading';
 
 export class ParentDashboard extends DashboardLists {
@@ -21,8 +21,11 @@ export class ParentDashboard extends DashboardLists {
   async fetchParentDasboard(): Promise<DashboardFetchResult> {
     const generation = this.generation;
     try {
-      const saved = await getSharedData();
-      const reply: unknown = await WebConfig.dashboardURL(saved.baseURL, saved.parentID, saved.studentID, saved.token);
+      const session = await readSession('parent');
+      // Without the whole saved login, or before a child is chosen, the fetch ends quietly.
+      const saved = session?.complete ? withChild(session) : null;
+      if (!saved) return 'unchanged';
+      const reply: unknown = await WebConfig.dashboardURL(saved.baseURL, saved.parentId, saved.studentId, saved.token);
       if (!isObject(reply) || generation !== this.generation) return 'unchanged';
       if (reply.success !== 1) {
         loading.showError(typeof reply.msg === 'string' ? reply.msg : '');

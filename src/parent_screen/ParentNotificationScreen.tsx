@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useNavigator } from '../platform/navigator';
-import { readPreferences } from '../services/sharedData';
+import { readSession } from '../services/session';
 import { FONT_MEDIUM } from '../services/styles';
 import { sp } from '../platform/sizing';
 import { useParentDashboard } from '../models/stores';
@@ -50,7 +50,7 @@ export function ParentNotificationScreen() {
 
   useEffect(() => {
     // Only read to be sure they are there; a teacher opening the list has none of them.
-    readPreferences(['token', 'student_id', 'parentId']).catch(() => undefined);
+    readSession('parent').catch(() => undefined);
   }, []);
 
   return (

@@ -4,19 +4,13 @@ import { getPreferences } from '../platform/preferences';
 import { isObject } from '../models/jsonValues';
 import { WebConfig } from '../services/WebConfig';
 import { replyMessage } from '../services/failureMessage';
-
-export interface ParentLogin {
-  token: string;
-  parentId: string;
-  studentId: string;
-  baseURL: string;
-}
+import type { ChildSession } from '../services/session';
 
 export type MessagingOutcome = { kind: 'status'; status: string } | { kind: 'refused'; message: string } | { kind: 'unreadable' };
 export type SessionOutcome = { kind: 'saved'; sessionId: string } | { kind: 'refused'; message: string } | { kind: 'unreadable' };
 
 /** The school's "parent_message_status"; a reply without it as text changes nothing. */
-export async function requestMessagingStatus(login: ParentLogin): Promise<MessagingOutcome> {
+export async function requestMessagingStatus(login: ChildSession): Promise<MessagingOutcome> {
   const reply = await WebConfig.getSettings(login.baseURL, login.parentId, login.token);
   if (reply.success !== 1) return { kind: 'refused', message: replyMessage(reply) };
   const status = isObject(reply.settings) ? reply.settings.parent_message_status : undefined;
@@ -24,7 +18,7 @@ export async function requestMessagingStatus(login: ParentLogin): Promise<Messag
 }
 
 /** Writes "student_session_id" from the child's profile; a profile without one keeps the earlier value. */
-export async function saveStudentSessionId(login: ParentLogin): Promise<SessionOutcome> {
+export async function saveStudentSessionId(login: ChildSession): Promise<SessionOutcome> {
   const reply = await WebConfig.getStudentProfile(login.baseURL, login.token, login.parentId, login.studentId);
   if (reply.success !== 1) return { kind: 'refused', message: replyMessage(reply) };
   const raw = isObject(reply.student_result) ? reply.student_result.student_session_id : undefined;

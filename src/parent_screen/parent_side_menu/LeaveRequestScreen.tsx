@@ -6,7 +6,7 @@ import Tab from '@mui/material/Tab';
 import { useNavigator } from '../../platform/navigator';
 import { loading } from '../../platform/loading';
 import { crashReports } from '../../platform/crashReports';
-import { readPreferences } from '../../services/sharedData';
+import { readSession, withChild } from '../../services/session';
 import { WebConfig } from '../../services/WebConfig';
 import { replyMessage } from '../../services/failureMessage';
 import { asList, asObject, text } from '../../models/jsonValues';
@@ -19,8 +19,6 @@ import { INCOMPLETE_LOGIN } from './leaveLogin';
 import { route } from '../../routes/routes';
 
 type LeaveType = 'absent' | 'early';
-
-const KEYS = ['token', 'base_url', 'parentId', 'student_id', 'student_fname', 'student_lname', 'student_className', 'student_sectionName'] as const;
 
 /** A listed request as the cards use it: no class or section, and a time only on the early list. */
 function listedLeave(json: unknown, type: LeaveType): Leaves {
@@ -45,15 +43,11 @@ export function LeaveRequestScreen() {
     started.current = true;
     void (async () => {
       try {
-        const saved = await readPreferences(KEYS);
-        setChild({
-          firstName: saved.student_fname ?? '',
-          lastName: saved.student_lname ?? '',
-          className: saved.student_className ?? '',
-          section: saved.student_sectionName ?? '',
-        });
-        const { token, base_url: base, parentId, student_id: studentId } = saved;
-        if (!token || !base || !parentId || !studentId) return loading.showError(INCOMPLETE_LOGIN);
+        const session = await readSession('parent');
+        if (session) setChild({ firstName: session.firstName, lastName: session.lastName, className: session.className, section: session.sectionName });
+        const saved = withChild(session);
+        if (!saved) return loading.showError(INCOMPLETE_LOGIN);
+        const { token, baseURL: base, parentId, studentId } = saved;
         // Both lists travel at once; each reply fills only its own tab.
         const load = async (type: LeaveType, fill: (list: Leaves[]) => void) => {
           const reply = await WebConfig.getLeaveListing(token, parentId, studentId, type, base);
