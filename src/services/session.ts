@@ -29,9 +29,9 @@ export const studentId = (text: string) => text as StudentId;
 interface SessionCommon {
   baseURL: BaseAddress;
   token: SchoolToken;
-  /** "" when absent, as for every text below. */
-  deviceToken: string;
-  /** The user name of the login reply. */
+  /** The device's push token, sent with a logout; null when sign-in never saved one. */
+  deviceToken: string | null;
+  /** The user name of the login reply; "" when absent, as for every text below. */
   userName: string;
   /** The user name as typed at sign-in. */
   loginUser: string;
@@ -111,7 +111,7 @@ export async function readSession(role?: 'teacher' | 'parent'): Promise<Session 
   const common: SessionCommon = {
     baseURL: baseAddress(saved.base_url),
     token: schoolToken(saved.token),
-    deviceToken: text('deviceToken'),
+    deviceToken: saved.deviceToken,
     userName: text('username'),
     loginUser: text('loginuser'),
     emailAddress: text('emailAddress'),

@@ -3,6 +3,7 @@
 // the settings refresh that other parent screens read from the preference store.
 import { useEffect, useState } from 'react';
 import { getPreferences } from '../../platform/preferences';
+import { readSession, withChild, type ChildSession } from '../../services/session';
 import type { RemoteConfig } from '../../platform/remoteConfig';
 import { setupRemoteConfig } from '../../services/setupRemoteConfig';
 import { loading } from '../../platform/loading';
@@ -41,15 +42,8 @@ const INITIAL: ParentHomeState = {
   events: [],
 };
 
-interface Login {
-  token: string;
-  parentId: string;
-  studentId: string;
-  baseURL: string;
-}
-
 /** Both settings are written, in this order, only when the reply carries them. */
-async function refreshSettings(login: Login): Promise<void> {
+async function refreshSettings(login: ChildSession): Promise<void> {
   const settings = await fetchSettings(login.baseURL, login.parentId, login.token);
   if (!settings) return;
   const prefs = await getPreferences();
@@ -68,7 +62,7 @@ export function useParentHome(): ParentHomeState {
       if (live) setState((previous) => ({ ...previous, ...change(previous) }));
     };
 
-    const loadDashboard = async (login: Login) => {
+    const loadDashboard = async (login: ChildSession) => {
       const reply = await WebConfig.dashboardURL(login.baseURL, login.parentId, login.studentId, login.token);
       if (reply.success !== 1) {
         update(() => ({ loading: false }));
@@ -83,24 +77,18 @@ export function useParentHome(): ParentHomeState {
 
     void (async () => {
       try {
-        const prefs = await getPreferences();
         const remoteConfig = await setupHomeRemoteConfig();
-        const read = async (key: string) => (await prefs.getString(key)) ?? '';
-        const login: Login = {
-          token: await read('token'),
-          studentId: await read('student_id'),
-          parentId: await read('parentId'),
-          baseURL: await read('base_url'),
-        };
-        const firstName = await read('student_fname');
-        const lastName = await read('student_lname');
+        const session = await readSession('parent');
+        const login = withChild(session);
+        const firstName = session?.firstName ?? '';
+        const lastName = session?.lastName ?? '';
         update(() => ({
           firstName,
           lastName,
           showTotalDays: remoteConfig.getBool('totalDaysShow'),
           showHolidays: remoteConfig.getBool('holidaysShow'),
         }));
-        if (!login.token || !login.studentId || !login.parentId || !login.baseURL) {
+        if (!login) {
           // The shell tells the parent that the saved login is incomplete; the home shows what it has.
           update(() => ({ loading: false }));
           return;
