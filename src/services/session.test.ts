@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore, setPreferenceStore } from '../platform/preferences';
-import { readSession } from './session';
+import { baseAddress, parentId, readSession, schoolToken, staffId, studentId } from './session';
+import { WebConfig } from './WebConfig';
 
 let prefs: MemoryPreferenceStore;
 
@@ -58,5 +59,30 @@ describe('readSession', () => {
     await prefs.setString('password', 'old-plain');
     await readSession();
     expect(await prefs.getString('password')).toBeNull();
+  });
+});
+
+describe('the session types', () => {
+  it("make an argument in another's place fail to compile, in each operation's own order", () => {
+    const base = baseAddress('http://s/school');
+    const token = schoolToken('tk');
+    const teacher = staffId('7');
+    const parent = parentId('21');
+    const child = studentId('101');
+    // Never sent: the type-check is the test.
+    const calls = [
+      () => WebConfig.getTeacherClass(token, teacher, base),
+      // @ts-expect-error the base address where the token goes
+      () => WebConfig.getTeacherClass(base, teacher, token),
+      () => WebConfig.getSubjects(base, token, teacher, '1'),
+      // @ts-expect-error a parent's id for a teacher's operation
+      () => WebConfig.getSubjects(base, token, parent, '1'),
+      () => WebConfig.dashboardURL(base, parent, child, token),
+      // @ts-expect-error the child's id where the parent's goes
+      () => WebConfig.dashboardURL(base, child, parent, token),
+      // @ts-expect-error a plain text for the school token
+      () => WebConfig.getChildList(base, 'tk', parent),
+    ];
+    expect(calls).toHaveLength(7);
   });
 });
