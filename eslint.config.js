@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
+import jsxA11y from 'eslint-plugin-jsx-a11y';
 
 const TEST_SUPPORT_ONLY = { group: ['**/test-support', '**/test-support/**'], message: 'test-support/ is imported only by tests.' };
 
@@ -44,20 +45,13 @@ const IMPORT_ZONES = [
   },
   {
     target: './demo-school',
-    from: './src',
-    message: 'The demo school is a separate program: it imports neither the app nor the host.',
-  },
-  {
-    target: './demo-school',
-    from: './server',
-    // Until the demo key moves into the demo school, demo-school/start.ts still reads it from the host's settings.
-    except: ['./settings.ts'],
+    from: ['./src', './server'],
     message: 'The demo school is a separate program: it imports neither the app nor the host.',
   },
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**', 'dist-host/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -135,6 +129,16 @@ export default tseslint.config(
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     ignores: ['src/chat/**'],
     rules: { 'no-restricted-imports': ['error', { paths: OVERLAY_IMPORTS }] },
+  },
+  {
+    // What a screen reader and a keyboard need from the markup.
+    files: ['src/**/*.tsx'],
+    ...jsxA11y.flatConfigs.recommended,
+    rules: {
+      ...jsxA11y.flatConfigs.recommended.rules,
+      // A sideways-scrolling list or group takes the focus, so the arrow keys can scroll it.
+      'jsx-a11y/no-noninteractive-tabindex': ['error', { tags: [], roles: ['tabpanel', 'list', 'group'], allowExpressionValues: true }],
+    },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

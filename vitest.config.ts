@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 // school server (*.test.ts) run in node. Tests that time the host's answers run
 // in the project "alone", which scripts/test.sh starts after the others, so the
 // time they measure is the host's and not that of forty other test files.
-const ALONE = ['server/cloud/liveLimits.test.ts', 'server/previewLoad.test.ts'];
+const ALONE = ['server/cloud/liveLimits.test.ts', 'server/previewLoad.test.ts', 'server/connectionLimits.test.ts'];
 export default defineConfig({
   plugins: [react()],
   test: {

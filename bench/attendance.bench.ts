@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { launchBrowser, median, startStack, throttledPage } from './support';
 import { openAsTeacher } from '../e2e/teacherLogin';
+import { today } from '../demo-school/replyShapes';
 
 const SMALL = 50;
 const LARGE = 500;
@@ -79,7 +80,10 @@ async function drawSection(page: Page, index: number, sections: readonly string[
   await page.evaluate(`window.parlexBench.armDraw(${JSON.stringify(first)}, ${JSON.stringify(other)})`);
   await page.locator('[role="tabpanel"]:not([hidden])').getByRole('combobox', { name: 'Select Division' }).click();
   await page.getByRole('option', { name: sections[index], exact: true }).click();
-  return page.evaluate('window.parlexBench.drawn') as Promise<number>;
+  const drawn = (await page.evaluate('window.parlexBench.drawn')) as number;
+  // The picker fades out after its choice; until it is gone a tap lands on its backdrop, not on a mark.
+  await page.waitForFunction(() => !document.querySelector('.MuiModal-root'));
+  return drawn;
 }
 
 /**
@@ -122,12 +126,11 @@ export default async function bench(): Promise<string[]> {
     }));
     state.students = [...others, ...seeded];
 
+    // The demo school keeps Sundays as holidays, without a list to draw: the bench's day is
+    // a school day whatever day it runs on. The page's clock is left alone, as it paces the frames.
+    state.schoolSundays = new Set([today()]);
     const page = await throttledPage(browser);
-    // On a Sunday the demo school has no list to draw: the page's clock then
-    // reads Monday. Otherwise it is left alone, as it also paces the frames.
-    const now = new Date();
-    const monday = now.getDay() === 0 ? new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 9) : undefined;
-    await openAsTeacher(page, stack.baseURL, { today: monday });
+    await openAsTeacher(page, stack.baseURL);
     await page.getByRole('tab', { name: 'Attendance', exact: true }).click();
     await page.getByRole('article', { name: nameOf(0) }).waitFor();
     await page.evaluate(IN_PAGE);

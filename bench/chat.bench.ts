@@ -79,6 +79,8 @@ export default async function bench(): Promise<string[]> {
     }
     const gc = (globalThis as { gc?: () => void }).gc;
     const readerCloud = host.client();
+    // A second device of the same teacher: signed in to the school first, as the relay would vouch.
+    readerCloud.auth.useSchoolSession(host.vouch('teacher@bench.example'));
     await readerCloud.auth.signInWithEmailAndPassword('teacher@bench.example', 'teacher@bench.example');
     const viewer = new FirebaseChatCore(readerCloud);
     await viewer.whenReady();

@@ -24,3 +24,5 @@ for (const file of files) {
     process.exitCode = 1;
   }
 }
+// A bench that failed half way can leave a socket or a timer behind; the run ends all the same.
+process.exit();

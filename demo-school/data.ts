@@ -245,6 +245,8 @@ export interface DemoState {
   /** Days ("yyyy-MM-dd") on which attendance was saved, per section: "yyyy-MM-dd|section_id". */
   attendanceTaken: Set<string>;
   holidays: Set<string>;
+  /** Sundays ("yyyy-MM-dd") the school opens on: every other Sunday is a holiday. */
+  schoolSundays?: Set<string>;
   subjectGroups: DemoSubjectGroup[];
   subjects: DemoSubject[];
   customFields: DemoCustomField[];
@@ -464,7 +466,7 @@ export function seedState(now: Date = new Date()): DemoState {
     { activity_id: '1', audience: 'teacher', student_id: '101', event: 'homework_submitted', primary_id: '57', message: 'Sara Khan submitted Mathematics homework.', message_type: 'Homework', details: 'Fractions 4B', added_on: `${day(-1)} 18:20:00` },
     { activity_id: '2', audience: 'teacher', student_id: '103', event: 'leave_applied', primary_id: '4', message: 'Bilal Ahmed applied for leave.', message_type: 'Leave', details: 'Hospital check-up', added_on: `${day(-3)} 12:00:00` },
     { activity_id: '3', audience: 'teacher', student_id: '', event: 'notice', primary_id: '3', message: 'New notice: Staff meeting', message_type: 'Notice', details: '', added_on: `${day(-2)} 09:00:00` },
-    { activity_id: '4', audience: 'teacher', student_id: '105', event: 'early_leave', primary_id: '5', message: 'Ravi Patel asked to leave early today.', message_type: 'Early Leave', details: null, added_on: `${day(0)} 07:00:00` },
+    { activity_id: '4', audience: 'teacher', student_id: '105', event: 'early_leave', primary_id: '5', message: 'Ravi Patel asked to leave early today.', message_type: 'Early Leave', details: 'Swimming gala', added_on: `${day(0)} 07:00:00` },
     { activity_id: '5', audience: 'parent', student_id: '101', event: 'homework_added', primary_id: '59', message: 'New English homework for Sara.', message_type: 'Homework', details: 'Chapter 3', added_on: `${day(-1)} 15:00:00` },
     { activity_id: '6', audience: 'parent', student_id: '101', event: 'homework_evaluated', primary_id: '58', message: 'Science homework was evaluated.', message_type: 'Homework', details: null, added_on: `${day(-2)} 16:00:00` },
     { activity_id: '7', audience: 'parent', student_id: '101', event: 'leave_approved', primary_id: '3', message: 'Early leave request approved.', message_type: 'Leave', details: '', added_on: `${day(-2)} 08:00:00` },

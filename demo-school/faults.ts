@@ -19,7 +19,9 @@ export type Fault =
   /** The request is taken, read and never answered: the connection stays open and silent. */
   | { kind: 'never' }
   /** Waits, then answers as the route (or the given fault) would. */
-  | { kind: 'slow'; delayMs: number; then?: Fault };
+  | { kind: 'slow'; delayMs: number; then?: Fault }
+  /** The fault for requests whose body matches (one child's, say); the route answers the others. */
+  | { kind: 'whenBody'; matches: RegExp; then: Fault };
 
 /** Ready-made faults for the common cases. */
 export const FAULTS = {
@@ -40,7 +42,7 @@ export function jsonBytes(text: string, encoding: 'utf8' | 'latin1', contentType
 }
 
 /** Answers with the fault; resolves false when a slow fault hands over to the route. */
-export async function applyFault(fault: Fault, _req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+export async function applyFault(fault: Fault, _req: IncomingMessage, res: ServerResponse, body: Buffer = Buffer.alloc(0)): Promise<boolean> {
   switch (fault.kind) {
     case 'text':
     case 'bytes': {
@@ -71,6 +73,8 @@ export async function applyFault(fault: Fault, _req: IncomingMessage, res: Serve
       return true;
     case 'slow':
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-      return fault.then ? applyFault(fault.then, _req, res) : false;
+      return fault.then ? applyFault(fault.then, _req, res, body) : false;
+    case 'whenBody':
+      return fault.matches.test(body.toString('utf8')) ? applyFault(fault.then, _req, res, body) : false;
   }
 }

@@ -163,8 +163,8 @@ const submitHomework: Route = {
     const homework = state.homework.find((h) => h.id === field('homework_id'));
     if (!student || !homework) return { json: { status: '0', msg: 'Homework not submitted' } };
     const upload = keepUpload(state, form.file, 'student_homework');
-    // Handing in opens the child's evaluation record, still without scores: the
-    // homework is no longer pending for the parent, and waits for the teacher.
+    // Handing in opens the child's evaluation record for the teacher, still without
+    // scores; the parent sees it evaluated only once the teacher has scored it.
     homework.evaluations[student.id] ??= { id: nextId(state), scored_classwork: null, scored_homework: null, scored_behaviour: null, remark: '' };
     homework.submissions[student.id] = {
       message: field('message'),

@@ -137,7 +137,9 @@ export function isAllEvaluated(state: DemoState, homework: DemoHomework): boolea
 /** One homework as the lists give it; with a student, that student's evaluation. */
 export function homeworkItem(state: DemoState, homework: DemoHomework, student: DemoStudent | null): Json {
   const subject = subjectOf(state, homework);
-  const evaluation = student ? homework.evaluations[student.id] : undefined;
+  // A hand-in opens the child's record for the teacher; for the parent it counts only once scored.
+  const record = student ? homework.evaluations[student.id] : undefined;
+  const evaluation = isScored(record) ? record : undefined;
   const evaluated = homework.evaluation_date !== '0000-00-00';
   return {
     id: homework.id,
@@ -164,7 +166,7 @@ export function homeworkItem(state: DemoState, homework: DemoHomework, student: 
     class: className(state, homework.class_id),
     homework_evaluation_id: evaluation?.id ?? '0',
     school_remark: evaluation?.remark ?? '',
-    homeworkgrade_name: isScored(evaluation) ? 'Good' : null,
+    homeworkgrade_name: evaluation ? 'Good' : null,
     is_all_evaluated: isAllEvaluated(state, homework),
     custom_fields: customFieldItems(state, homework).filter((f) => f.selected !== ''),
   };
@@ -252,7 +254,7 @@ export function markOf(state: DemoState, date: string, student: DemoStudent): De
 }
 
 export function isHoliday(state: DemoState, date: string): boolean {
-  return state.holidays.has(date) || parseYmd(date)?.getDay() === 0;
+  return state.holidays.has(date) || (parseYmd(date)?.getDay() === 0 && !state.schoolSundays?.has(date));
 }
 
 /** A student's marks between two days, inclusive, oldest first. */

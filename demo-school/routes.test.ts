@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { imageSize } from 'image-size';
 import { startDemoSchool, type DemoSchool } from './server';
-import { DEMO_AUTH_KEY } from '../server/settings';
+import { DEMO_AUTH_KEY } from './demoKey';
 import { Dashboard } from '../src/models/Dashboard';
 import { ParentDashboard } from '../src/models/ParentDashboard';
 import { MemoryPreferenceStore, setPreferenceStore } from '../src/platform/preferences';
@@ -104,19 +104,22 @@ describe('the demo school', () => {
     await expect(WebConfig.loginURL(base, 'dev', 'new-secret', 'parent')).resolves.toMatchObject({ status: 200 });
   });
 
-  it('takes a handed-in homework off the parent\'s pending list and shows it for evaluation', async () => {
+  it('keeps a handed-in homework waiting for the teacher: handed in to the parent, for evaluation to the teacher', async () => {
     const english = async () =>
       ((await WebConfig.homeWorkListingURL(base, parent.token, parent.id, child, '')).homeworklist as Array<Record<string, unknown>>).find((h) => h.id === '59')!;
     expect((await english()).homework_evaluation_id).toBe('0');
     await expect(WebConfig.uploadHomeWork(parent.token, parent.id, child, '59', 'Five sentences done', new File(['Mary is'], 'mary.txt'), '0', '40', base))
       .resolves.toMatchObject({ status: '1' });
     const after = await english();
-    expect(after.homework_evaluation_id).not.toBe('0');
-    expect(after.homeworkgrade_name).toBeNull();
+    expect([after.homework_evaluation_id, after.homeworkgrade_name]).toEqual(['0', null]);
+    const single = await WebConfig.singleHomeWork(base, parent.token, parent.id, '59', child);
+    expect(single.report).toBeNull();
+    expect(single.homeworkdocs).toMatchObject([{ message: 'Five sentences done', minute_spent: '40' }]);
 
     const evaluation = JSON.parse(await WebConfig.preEvaluateData(base, teacher.token, teacher.id, '59')) as { result: Record<string, unknown>; studentlist: Array<Record<string, unknown>> };
     const sara = evaluation.studentlist.find((s) => s.student_id === '101')!;
-    expect(sara).toMatchObject({ homework_evaluation_id: after.homework_evaluation_id, scored_classwork: null, hw_minute_spent: '40' });
+    expect(sara).toMatchObject({ scored_classwork: null, hw_minute_spent: '40' });
+    expect(sara.homework_evaluation_id).not.toBe('0');
     expect(sara.doc).toEqual([{ file: expect.stringMatching(/mary\.txt$/), message: 'Five sentences done' }]);
     expect(evaluation.result.is_all_evaluated).toBe(false);
   });

@@ -113,7 +113,7 @@ export async function startDemoSchool(options: DemoSchoolOptions): Promise<DemoS
     requests.push(recorded);
     if (requests.length > 5000) requests.shift();
     const fault = faults.get(recorded.path);
-    if (fault && (await applyFault(fault, req, res))) return;
+    if (fault && (await applyFault(fault, req, res, recorded.body))) return;
 
     // A path ending in "/*" answers everything below it (the uploads folder).
     const route =

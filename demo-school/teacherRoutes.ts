@@ -172,7 +172,9 @@ const singleHomework: Route = {
     }
     const student = ownChild(state, ctx, str(b.student_id));
     if (!student) return refused('Not your child');
-    const evaluation = homework.evaluations[student.id];
+    const record = homework.evaluations[student.id];
+    // Handed in but not scored is still waiting for the teacher: no report yet.
+    const evaluation = isScored(record) ? record : undefined;
     const submission = homework.submissions[student.id];
     return reply({
       result: { ...homeworkItem(state, homework, student), document: fileAddress(ctx, homework.document) },

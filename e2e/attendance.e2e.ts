@@ -36,14 +36,14 @@ test('a teacher marks one student late and one absent, saves, and sees the saved
   await expect(tab.getByRole('article', { name: lateName })).toBeVisible();
   await expect(tab.getByRole('textbox', { name: 'Select Date' })).toHaveValue(ddmmyyyy(today, '-'));
 
-  await tab.getByRole('article', { name: lateName }).getByRole('button', { name: 'L' }).click();
+  await tab.getByRole('article', { name: lateName }).getByRole('button', { name: `Late, ${lateName}`, exact: true }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('textbox', { name: 'Late Note' }).fill('bus');
   await dialog.getByRole('combobox', { name: 'Hours' }).selectOption('1');
   await dialog.getByRole('combobox', { name: 'Minutes' }).selectOption('10');
   await dialog.getByRole('button', { name: 'Save Changes and close' }).click();
   await expect(dialog).toBeHidden();
-  await tab.getByRole('article', { name: absentName }).getByRole('button', { name: 'A' }).click();
+  await tab.getByRole('article', { name: absentName }).getByRole('button', { name: `Absent, ${absentName}`, exact: true }).click();
 
   stack.demo.clearRequests();
   await tab.getByRole('button', { name: 'Save Attendance' }).click();
@@ -80,8 +80,8 @@ test('a teacher marks one student late and one absent, saves, and sees the saved
   // The save opens a fresh shell; its Attendance tab shows the day as saved, with the new marks.
   const again = await openAttendance(page);
   await expect(again.getByText('Attendance Already Submitted. You Can Edit and Update your Record')).toBeVisible();
-  await expect(again.getByRole('article', { name: lateName }).getByRole('button', { name: 'L' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(again.getByRole('article', { name: absentName }).getByRole('button', { name: 'A' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(again.getByRole('article', { name: lateName }).getByRole('button', { name: `Late, ${lateName}`, exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(again.getByRole('article', { name: absentName }).getByRole('button', { name: `Absent, ${absentName}`, exact: true })).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('a Saturday of a class without Saturday work is a holiday', async ({ page, stack }) => {

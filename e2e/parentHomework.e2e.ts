@@ -42,10 +42,10 @@ test('a parent reads, grades and submits homework', async ({ page, stack }) => {
   await expect(submitTab.getByText('Done together on Sunday.')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).last().click();
 
-  // Mathematics is handed in already: no longer pending, the note kept read-only.
+  // Mathematics is handed in already but not scored: it waits for the teacher.
   await tab.getByRole('combobox', { name: 'Subject' }).click();
   await page.getByRole('option', { name: 'Mathematics' }).click();
-  await expect(tab.getByRole('article', { name: 'Mathematics' }).getByRole('button', { name: 'Completed' })).toBeVisible();
+  await expect(tab.getByRole('article', { name: 'Mathematics' }).getByRole('button', { name: 'Pending' })).toBeVisible();
 
   await tab.getByRole('combobox', { name: 'Subject' }).click();
   await page.getByRole('option', { name: 'English' }).click();
@@ -72,15 +72,18 @@ test('a parent reads, grades and submits homework', async ({ page, stack }) => {
   expect(homework.submissions['101']).toMatchObject({ message: 'Five sentences about Mary.', hour: '2', minute: '30' });
   expect(homework.submissions['101']!.file).toMatch(/mary\.txt$/);
 
-  // The school now counts it as handed in: the fresh shell's list no longer offers it.
+  // The school keeps it as handed in, not evaluated: the fresh shell's list shows it waiting
+  // for the teacher, with what was handed in, and no grade yet.
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await page.getByRole('tab', { name: 'Homework', exact: true }).last().click();
   const fresh = page.getByRole('tabpanel', { name: 'Homework' }).last();
   await fresh.getByRole('combobox', { name: 'Subject' }).click();
   await page.getByRole('option', { name: 'English' }).click();
-  await expect(fresh.getByRole('article', { name: 'English' }).getByRole('button', { name: 'Completed' })).toBeVisible();
+  await expect(fresh.getByRole('article', { name: 'English' }).getByRole('button', { name: 'Pending' })).toBeVisible();
   await fresh.getByRole('article', { name: 'English' }).getByRole('button', { name: 'View' }).click();
+  await page.getByRole('tab', { name: 'Grade' }).click();
+  await expect(page.getByRole('tabpanel', { name: 'Grade' }).getByText('Evaluation Not Submitted')).toBeVisible();
   await page.getByRole('tab', { name: 'Submit' }).click();
-  await expect(page.getByRole('button', { name: 'Submit Homework' })).toHaveCount(0);
-  await expect(page.getByRole('tabpanel', { name: 'Submit' }).getByText('Five sentences about Mary.')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Note for Teacher' })).toHaveValue('Five sentences about Mary.');
+  await expect(page.getByText("Your Child's Homework Has Been Evaluated")).toHaveCount(0);
 });

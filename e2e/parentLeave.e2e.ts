@@ -25,7 +25,7 @@ test('a parent files an absence request with a note attached', async ({ page, st
   const cards = page.getByRole('article', { name: 'Leave Request', exact: true });
   await expect(cards).toHaveCount(2);
   await expect(cards.first().getByText('Sara Khan')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Un-Authorized' })).toBeVisible();
+  await expect(page.getByText('Un-Authorized', { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Add Leave Request' }).click();
   await expect(page.getByRole('heading', { name: 'Leave Request', exact: true })).toBeVisible();

@@ -107,7 +107,7 @@ test('a parent whose login the school no longer accepts ends signed out at the s
   await expect(page.getByRole('article', { name: 'Sara Khan' })).toBeHidden();
 });
 
-test('with the school server stopped, sign-in says "No Network Connection"', async ({ page }) => {
+test('with the school server stopped, sign-in says "No Server Response": the phone reached the host', async ({ page }) => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlex-e2e-stopped-'));
   const settings = readSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'warn' });
   const school = await startDemoSchool({ port: 0, authKey: settings.schoolAuthKey });
@@ -122,7 +122,7 @@ test('with the school server stopped, sign-in says "No Network Connection"', asy
     await page.getByRole('textbox', { name: 'Username or Email' }).fill('teacher');
     await page.getByRole('textbox', { name: 'Password' }).fill('teacher123');
     await page.getByRole('button', { name: 'Login Now' }).click();
-    await expect(page.getByRole('alertdialog', { name: 'No Network Connection' })).toBeVisible();
+    await expect(page.getByRole('alertdialog', { name: 'No Server Response' })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Username or Email' })).toHaveValue('teacher');
   } finally {
     await host.close();

@@ -20,7 +20,7 @@ test("a teacher reads the students' leave requests and the school's documents, t
   await expect(page.getByRole('article', { name: 'Leave Request: Bilal Ahmed' })).toBeVisible();
   await expect(page.getByRole('article', { name: 'Leave Request: Sara Khan' })).toHaveCount(2);
   await page.getByRole('tab', { name: 'Early Leave' }).click();
-  await expect(page.getByRole('article', { name: 'Early Leave Request: Ravi Patel' }).getByRole('button', { name: 'Un-Authorized' })).toBeVisible();
+  await expect(page.getByRole('article', { name: 'Early Leave Request: Ravi Patel' }).getByText('Un-Authorized', { exact: true })).toBeVisible();
   await page.getByRole('combobox', { name: 'Select Division' }).click();
   await page.getByRole('option', { name: 'B' }).click();
   await expect(page.getByText('No Early Leaves Available')).toBeVisible();

@@ -1,6 +1,6 @@
 // A page running one build meets a host that serves a newer one: the update
-// prompt offers it, "LATER" closes it until the next start, "UPDATE NOW"
-// reloads into the new build.
+// prompt offers it, "LATER" (or Back) closes it until the next start, "UPDATE
+// NOW" reloads into the new build.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -44,6 +44,13 @@ test('a newer build on the host is offered; "LATER" waits for the next start, "U
     await page.reload();
     await expect(prompt).toContainText(message, { timeout: 20_000 });
     await prompt.getByRole('button', { name: 'LATER' }).click();
+    await expect(prompt).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Login Now' })).toBeVisible();
+
+    // Back answers as "LATER" does, and leaves the page under the prompt where it was.
+    await page.reload();
+    await expect(prompt).toContainText(message, { timeout: 20_000 });
+    await page.goBack();
     await expect(prompt).toBeHidden();
     await expect(page.getByRole('button', { name: 'Login Now' })).toBeVisible();
 

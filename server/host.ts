@@ -1,6 +1,7 @@
 // The Parlex host: the built app, remote configuration, the school relay, the local cloud and link previews.
 import fs from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -11,6 +12,11 @@ import { loggerOptions } from './hostLog';
 import { applyPagePolicy } from './pagePolicy';
 import { registerCrashLog } from './crashLog';
 import { replyToFailure } from './failureReplies';
+import { defaultConnectionLimits, HEADERS_TIMEOUT_MS, KEEP_ALIVE_IDLE_MS, limitConnections, TIMEOUT_CHECK_MS, type ConnectionGuard, type ConnectionLimits } from './connectionLimits';
+import { proxyTrust } from './proxyTrust';
+import { throttleLogins } from './loginThrottle';
+import { preparePrivateDataDir } from './dataDir';
+import { checkpointDatabase } from './shutdown';
 import { contactConfig } from '../protocol/schoolContact';
 
 export interface HostOptions {
@@ -25,6 +31,8 @@ export interface HostOptions {
   cloudFiles?: Pick<FileStoreOptions, 'freeBytes' | 'writeFile'>;
   /** How long a caller may take to send one whole request; shortened in tests. */
   requestTimeoutMs?: number;
+  /** In place of the caps drawn from the open-file limit (tests). */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 /**
@@ -34,33 +42,38 @@ export interface HostOptions {
  * and a WebSocket once open is not a request any more.
  */
 export const REQUEST_TIMEOUT_MS = 300_000;
-/** Time for a request's headers, as Node has it by default. */
-const HEADERS_TIMEOUT_MS = 60_000;
-
 export async function buildHost(options: HostOptions): Promise<FastifyInstance> {
   // The school relay takes its requests before Fastify's router sees them.
   let schoolRelay: SchoolRelay | null = null;
+  let connections: ConnectionGuard | null = null;
+  const trusted = proxyTrust(options.settings.trustProxy);
   const app = Fastify({
     ...loggerOptions(options.settings.logLevel, options.logStream),
     bodyLimit: 1024 * 1024,
+    // The client's address and protocol come from the named proxies' X-Forwarded-* only.
+    trustProxy: options.settings.trustProxy.length > 0 ? (address: string) => trusted(address) : false,
     serverFactory: (handler, settings) => {
       // Fastify leaves the request time-out off; Node checks the time-outs this often.
       const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
       const serverOptions: http.ServerOptions = {
         requestTimeout,
         headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
-        connectionsCheckingInterval: Math.min(30_000, requestTimeout),
+        connectionsCheckingInterval: TIMEOUT_CHECK_MS,
       };
-      const server = http.createServer(serverOptions, (request, response) => {
+      const route = (request: http.IncomingMessage, response: http.ServerResponse) => {
+        if (connections?.refuses(request, response)) return;
         if (!schoolRelay?.(request, response)) handler(request, response);
-      });
+      };
+      // HTTPS/1.1 with TLS_CERT and TLS_KEY: Node's HTTP/2 server passes no WebSocket upgrade to /cloud/live.
+      const tls = options.settings.tls;
+      const server = tls ? https.createServer({ ...serverOptions, handshakeTimeout: HEADERS_TIMEOUT_MS, cert: tls.cert, key: tls.key }, route) : http.createServer(serverOptions, route);
+      server.keepAliveTimeout = KEEP_ALIVE_IDLE_MS;
       // What Fastify sets on a server of its own making.
-      const timeouts = settings as { keepAliveTimeout?: number; connectionTimeout?: number };
-      server.keepAliveTimeout = timeouts.keepAliveTimeout ?? 72_000;
-      server.setTimeout(timeouts.connectionTimeout ?? 0);
+      server.setTimeout((settings as { connectionTimeout?: number }).connectionTimeout ?? 0);
       return server;
     },
   });
+  connections = limitConnections(app.server, { limits: { ...defaultConnectionLimits(), ...options.connectionLimits }, trusted, log: app.log });
   applyPagePolicy(app);
   app.setErrorHandler(replyToFailure);
 
@@ -77,15 +90,20 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
     import('./schoolSessions'),
   ]);
   const dataDir = options.settings.dataDir;
+  const { tightened } = preparePrivateDataDir(dataDir);
+  if (tightened.length) app.log.warn({ dataDir, paths: tightened.length }, 'DATA_DIR could be read by others: it is now private (folders 0700, files 0600)');
   const db = openCloudDatabase(app, dataDir);
+  // Runs before the database's own close hook: the file alone then holds the whole store.
+  app.addHook('onClose', async () => checkpointDatabase(db, app.log));
   const schoolSessions = new SchoolSessions(db);
   await registerCrashLog(app, { dataDir });
-  schoolRelay = await registerRelay(app, {
+  const relay = await registerRelay(app, {
     upstreamUrl: options.upstreamUrl,
     authKey: options.settings.schoolAuthKey,
     schoolSessions,
     replyTimeoutMs: options.settings.schoolReplyTimeoutMs,
   });
+  schoolRelay = throttleLogins(relay, { trusted, log: app.log });
   const cloud = await registerCloud(app, { dataDir, db, schoolSessions, files: { quotaBytes: options.settings.fileQuotaBytes, ...options.cloudFiles } });
 
   const { registerLinkPreview } = await import('./linkPreview');

@@ -5,6 +5,7 @@
 // list guards any object a later log call is handed.
 import type { Writable } from 'node:stream';
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { stdTimeFunctions } from 'pino';
 
 const REDACTED = [
   'req.headers.authorization',
@@ -59,7 +60,7 @@ class BatchedStandardOutput {
     setImmediate(() => this.flush());
   }
 
-  private flush(): void {
+  flush(): void {
     this.scheduled = false;
     if (!this.pending.length) return;
     const text = this.pending.join('');
@@ -70,12 +71,19 @@ class BatchedStandardOutput {
 
 let standardOutput: BatchedStandardOutput | null = null;
 
+/** Writes the log lines still waiting, before a stopping host exits. */
+export function flushLog(): void {
+  standardOutput?.flush();
+}
+
 /** The logger part of the host's Fastify options; `stream` replaces standard output (tests). */
 export function loggerOptions(level: string, stream?: Writable): Pick<FastifyServerOptions, 'logger' | 'logController'> {
   if (level === 'silent') return { logger: false };
   return {
     logger: {
       level,
+      // Read by people and by log tools alike; epoch milliseconds suit neither.
+      timestamp: stdTimeFunctions.isoTime,
       redact: { paths: REDACTED, censor: '[redacted]' },
       // Fastify's own error lines name the request too: by method and path, never by its headers.
       serializers: { req: (req) => ({ method: req.method, path: withoutQuery(req.url) }), res: (res) => ({ statusCode: res.statusCode }) },

@@ -12,6 +12,11 @@
 // - frame-ancestors 'none': no other site frames the app to trick a tap.
 // Replies that carry a policy of their own (the school's bytes, stored chat
 // files) keep theirs: it is stricter.
+// Beside it every reply says: no guessing of content types (nosniff), no page
+// address sent to other sites (Referrer-Policy same-origin), and, when it went
+// over HTTPS (the host's own TLS, or a trusted proxy's), that the browser keeps to
+// HTTPS for a year (no includeSubDomains: the school's other sites are not ours to
+// bind).
 import type { FastifyInstance } from 'fastify';
 
 const MANAGED_CLOUD = [
@@ -40,9 +45,14 @@ export const APP_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+export const STRICT_TRANSPORT = 'max-age=31536000';
+
 export function applyPagePolicy(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', APP_POLICY);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (!reply.hasHeader('referrer-policy')) reply.header('Referrer-Policy', 'same-origin');
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', STRICT_TRANSPORT);
     return payload;
   });
 }

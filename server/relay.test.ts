@@ -201,23 +201,22 @@ describe('upstream failures', () => {
     }
   });
 
-  it('a reply that falls silent midway is cut off for the app, and logged', async () => {
-    answer = (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 100 });
-      res.write('{"status":');
-    };
-    await expect(call('POST', '/school/auth/login', {}, '{}', port)).rejects.toThrow();
-    await vi.waitFor(() => expect(failed()).toEqual([['/auth/login', 'time-out']]));
-  });
-
-  it('a reply cut off upstream is cut off for the app too', async () => {
-    answer = (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 100 });
-      res.write('{"status":');
-      setTimeout(() => res.socket!.destroy(), 20);
-    };
-    await expect(call('POST', '/school/auth/login', {}, '{}', port)).rejects.toThrow();
-    await vi.waitFor(() => expect(failed()).toEqual([['/auth/login', 'reset']]));
+  it.each<[string, (res: ServerResponse) => void, string]>([
+    ['falls silent', () => undefined, 'time-out'],
+    ['is cut', (res) => setTimeout(() => res.socket!.destroy(), 20), 'reset'],
+  ])('a reply that %s within its start gets the named failure; later, the app\'s connection is cut', async (_case, then, reason) => {
+    for (const sent of [10, 100 * 1024]) {
+      warnings = [];
+      answer = (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': sent + 100 });
+        res.write(Buffer.alloc(sent, 0x20));
+        then(res);
+      };
+      const reply = call('POST', '/school/auth/login', {}, '{}', port);
+      if (sent < 64 * 1024) expect((await reply).headers['x-parlex-failure']).toBe('http');
+      else await expect(reply).rejects.toThrow();
+      await vi.waitFor(() => expect(failed()).toEqual([['/auth/login', reason]]));
+    }
   });
 
   it('an upload that keeps coming is never cut for its length, and the reply after it still counts', async () => {

@@ -63,6 +63,30 @@ describe('the document route', () => {
     expect(seen[0]!.headers.cookie).toBeUndefined();
   });
 
+  it("sends the relay's key only to a document's address", async () => {
+    const response = await fetchFile(`${origin}/uploads/list?page=2`, { Authorization: 'tk' });
+    expect(response.status).toBe(200);
+    expect(seen[0]!.headers).toMatchObject({ authorization: 'tk' });
+    expect(seen[0]!.headers['auth-key']).toBeUndefined();
+  });
+
+  it.each([
+    '/api/webservice/getSettings',
+    '/api/auth/login',
+    '/api/WebService/getSettings',
+    '/api/%77ebservice/getSettings',
+    '/api/%2577ebservice/getSettings',
+    '/api//webservice/getSettings',
+    '/api/uploads/../webservice/getSettings',
+    '/api/index.php/webservice/getSettings',
+    '/index.php?/auth/login',
+    '/api/webservice/getSettings.pdf',
+  ])("refuses the school's operation %s without any request going out", async (path) => {
+    const response = await fetchFile(`${origin}${path}`, { Authorization: 'tk' });
+    expect([response.status, response.headers.get('x-parlex-failure')]).toEqual([403, 'refused']);
+    expect(seen).toEqual([]);
+  });
+
   it('passes an error reply through as it is', async () => {
     answer = (_req, res) => {
       res.writeHead(404, { 'Content-Type': 'text/plain' });
@@ -98,13 +122,20 @@ describe('the document route', () => {
     expect([response.statusCode, response.headers['x-parlex-failure']]).toEqual([502, 'http']);
   });
 
-  it('breaks the app\'s connection when the school server breaks off the file', async () => {
+  it.each([
+    ['within its start, answers the named failure', 7, 502],
+    ['after its start has gone to the app, breaks the app\'s connection', 100 * 1024, null],
+  ])('a file the school server breaks off %s', async (_case, sent, status) => {
     answer = (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': '1000' });
-      res.write('partial');
+      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': String(sent + 1000) });
+      res.write(Buffer.alloc(sent, 0x61));
       setTimeout(() => res.destroy(), 20);
     };
     const response = await fetchFile(`${origin}/uploads/a.pdf`);
-    await expect(response.text()).rejects.toThrow();
+    if (status === null) {
+      await expect(response.arrayBuffer()).rejects.toThrow();
+    } else {
+      expect([response.status, response.headers.get('x-parlex-failure')]).toEqual([status, 'http']);
+    }
   });
 });

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSettings, SettingsError } from './settings';
 
@@ -23,5 +26,24 @@ describe('the settings this host adds', () => {
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud"'],
   ])('refuse %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(new SettingsError(message));
+  });
+});
+
+describe('TLS_CERT and TLS_KEY', () => {
+  it('are read as PEM files, or refused with the file that failed', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'parlex-tls-settings-'));
+    const pem = path.join(dir, 'cert.pem');
+    const notPem = path.join(dir, 'cert.der');
+    fs.writeFileSync(pem, '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n');
+    fs.writeFileSync(notPem, Buffer.from([0x30, 0x82]));
+    try {
+      expect(readSettings({}).tls).toBeNull();
+      expect(readSettings({ TLS_CERT: pem, TLS_KEY: pem }).tls?.cert.toString()).toContain('BEGIN CERTIFICATE');
+      expect(() => readSettings({ TLS_CERT: pem })).toThrow(new SettingsError('TLS_CERT and TLS_KEY must be set together'));
+      expect(() => readSettings({ TLS_CERT: pem, TLS_KEY: path.join(dir, 'missing.pem') })).toThrow(new SettingsError(`TLS_KEY could not be read: ${path.join(dir, 'missing.pem')} (ENOENT)`));
+      expect(() => readSettings({ TLS_CERT: notPem, TLS_KEY: pem })).toThrow(new SettingsError(`TLS_CERT must be a PEM file, and ${notPem} is not one`));
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

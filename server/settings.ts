@@ -1,6 +1,9 @@
 // The host's settings, read and checked once at start. A bad value stops the
 // start with one clear line.
+import fs from 'node:fs';
 import path from 'node:path';
+import { readTrustedProxies } from './proxyTrust';
+import { DEMO_AUTH_KEY } from '../demo-school/demoKey';
 import type { SchoolContact } from '../protocol/schoolContact';
 
 export interface HostSettings {
@@ -21,6 +24,10 @@ export interface HostSettings {
   logLevel: string;
   /** "host:port" pairs that link previews may fetch although they resolve to a private or loopback address. */
   linkPreviewAllowedHosts: string[];
+  /** Addresses, ranges or range names of the reverse proxies whose X-Forwarded-* headers are believed. */
+  trustProxy: string[];
+  /** The certificate chain and private key (PEM) the host serves HTTPS with; null serves plain HTTP. */
+  tls: { cert: Buffer; key: Buffer } | null;
   /** How long the school server may take to begin a reply, and stay silent within one, in milliseconds. */
   schoolReplyTimeoutMs: number;
 }
@@ -57,8 +64,8 @@ export class SettingsError extends Error {
   }
 }
 
-/** The demo school server's shared client key; a real school sets its own with SCHOOL_AUTH_KEY. */
-export const DEMO_AUTH_KEY = 'parlexdemo12';
+// The demo school owns its key; the host's modules and tests read it from here too.
+export { DEMO_AUTH_KEY };
 
 function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
@@ -92,6 +99,14 @@ function allowedHosts(env: NodeJS.ProcessEnv): string[] {
   return out;
 }
 
+function trustedProxies(env: NodeJS.ProcessEnv): string[] {
+  try {
+    return readTrustedProxies(env.TRUST_PROXY ?? '');
+  } catch (error) {
+    throw new SettingsError(`TRUST_PROXY must be a comma-separated list of addresses, ranges (10.0.0.0/8) or loopback, linklocal, uniquelocal, not "${(error as Error).message}"`);
+  }
+}
+
 function httpAddress(env: NodeJS.ProcessEnv, name: string): URL | null {
   const raw = env[name];
   if (raw === undefined || raw === '') return null;
@@ -111,6 +126,25 @@ function fileQuota(env: NodeJS.ProcessEnv): number {
   if (raw === undefined || raw === '') return 200 * 1024 * 1024;
   if (!/^\d+$/.test(raw) || Number(raw) < 1 || Number(raw) > 1024 * 1024) throw new SettingsError(`CLOUD_FILE_QUOTA_MB must be a whole number of megabytes from 1, not "${raw}"`);
   return Number(raw) * 1024 * 1024;
+}
+
+function pemFile(name: string, file: string): Buffer {
+  let text: Buffer;
+  try {
+    text = fs.readFileSync(file);
+  } catch (error) {
+    throw new SettingsError(`${name} could not be read: ${file} (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
+  }
+  if (!text.includes('-----BEGIN ')) throw new SettingsError(`${name} must be a PEM file, and ${file} is not one`);
+  return text;
+}
+
+function tls(env: NodeJS.ProcessEnv): HostSettings['tls'] {
+  const cert = env.TLS_CERT ?? '';
+  const key = env.TLS_KEY ?? '';
+  if (!cert && !key) return null;
+  if (!cert || !key) throw new SettingsError('TLS_CERT and TLS_KEY must be set together');
+  return { cert: pemFile('TLS_CERT', cert), key: pemFile('TLS_KEY', key) };
 }
 
 /**
@@ -150,6 +184,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): HostSettings
     fileQuotaBytes: fileQuota(env),
     logLevel,
     linkPreviewAllowedHosts: allowedHosts(env),
+    trustProxy: trustedProxies(env),
+    tls: tls(env),
     schoolReplyTimeoutMs: schoolReplyTimeout(env),
   };
 }

@@ -4,8 +4,6 @@
 import type { ClientRequest, IncomingHttpHeaders, IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { FAILURE_HEADER } from '../protocol/schoolRelay';
 
-export { FAILURE_HEADER };
-
 /**
  * Whatever the school server answers is data for the app, never a page of the
  * app's origin: a browser opening the address must not sniff or run it, or it
@@ -41,7 +39,7 @@ const RESET_CODES = new Set(['ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ERR_STREAM_
 const UNREACHABLE_CODES = new Set(['ENOTFOUND', 'EAI_AGAIN', 'EAI_FAIL', 'EHOSTUNREACH', 'EHOSTDOWN', 'ENETUNREACH', 'ENETDOWN', 'ENONET', 'EADDRNOTAVAIL']);
 
 /** Sorts an error of node's HTTP client, met while talking to the school server, by its cause. */
-export function upstreamReason(error: unknown): UpstreamReason {
+function upstreamReason(error: unknown): UpstreamReason {
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code !== 'string') return 'failed';
   if (code === 'ECONNREFUSED') return 'refused';
@@ -62,8 +60,11 @@ const FAILURE_TEXTS: Record<UpstreamReason, string> = {
   failed: 'The exchange with the school server failed',
 };
 
+/** How much of a reply's start the host holds before the app gets its status and headers. */
+const HELD_REPLY_BYTES = 64 * 1024;
+
 /** Time the school server may take to begin its reply, or stay silent within one, unless the caller says otherwise. */
-export const SILENCE_MILLIS = 30_000;
+const SILENCE_MILLIS = 30_000;
 
 export interface StreamOptions {
   /** Sent with every upstream reply, before its own type and length. */
@@ -146,21 +147,47 @@ export function streamUpstream(upstream: ClientRequest, res: ServerResponse, opt
   upstream.on('response', (incoming) => {
     clearConnectTimer();
     heard();
-    answered = true;
     const out: OutgoingHttpHeaders = { ...DATA_REPLY_HEADERS, ...options.replyHeaders };
     const contentType = incoming.headers['content-type'];
     if (contentType !== undefined) out['Content-Type'] = contentType;
     const length = incoming.headers['content-length'];
     if (length !== undefined) out['Content-Length'] = length;
-    // The status goes through as it is: an error page is the app's to show like any reply.
-    res.writeHead(incoming.statusCode ?? 502, out);
+    // The start of the reply is held back, so a reply the school server cuts short within
+    // it (most replies are a few kilobytes) still gets the named failure, not a cut.
+    let held: Buffer[] | null = [];
+    let heldBytes = 0;
+    const release = () => {
+      if (!held) return;
+      answered = true;
+      // The status goes through as it is: an error page is the app's to show like any reply.
+      res.writeHead(incoming.statusCode ?? 502, out);
+      for (const chunk of held) res.write(chunk);
+      held = null;
+    };
     // A reply broken upstream must break for the app too, not end as if whole.
     incoming.on('error', fail);
     incoming.on('aborted', () => fail(Object.assign(new Error('The school server cut its reply'), { code: 'ECONNRESET' })));
-    incoming.on('data', heard);
-    incoming.once('end', finish);
+    // Runs first, so a watcher's end (the login's binding) still comes before the app's.
     options.onReply?.(incoming);
-    incoming.pipe(res);
+    incoming.on('data', (chunk: Buffer) => {
+      heard();
+      if (held) {
+        held.push(chunk);
+        heldBytes += chunk.length;
+        if (heldBytes >= HELD_REPLY_BYTES) release();
+        return;
+      }
+      if (!res.write(chunk)) {
+        incoming.pause();
+        res.once('drain', () => incoming.resume());
+      }
+    });
+    incoming.once('end', () => {
+      if (settled) return;
+      finish();
+      release();
+      res.end();
+    });
   });
   const body = options.requestBody;
   if (body) {

@@ -11,6 +11,7 @@ import { FileStore, StorageFull, STORAGE_FULL_MESSAGE, validFileName, type FileS
 import { decodeQuery, LIVE_LIMITS, LiveHub, type LiveLimits } from './LiveHub';
 import { encodeValue } from '../../protocol/wire';
 import { fitsIndex } from './CloudStore';
+import { closeLiveGoingAway } from '../shutdown';
 
 export interface CloudOptions {
   dataDir: string;
@@ -96,7 +97,7 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
 
   await app.register(async (scope) => {
     scope.setErrorHandler(replyToFailure);
-    await scope.register(websocket, { options: { maxPayload: MAX_LIVE_FRAME_BYTES } });
+    await scope.register(websocket, { options: { maxPayload: MAX_LIVE_FRAME_BYTES }, preClose: closeLiveGoingAway });
 
     scope.post('/cloud/auth/signUp', (request, reply) => openAccount(request, reply, accounts.create));
     scope.post('/cloud/auth/signIn', (request, reply) => openAccount(request, reply, accounts.signIn));

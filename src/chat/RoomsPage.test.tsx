@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { deferred, fakeSchool, type FakeSchool } from '../../test-support/fakeSchool';
 import { BASE, freshDevice, renderScreen, savePrefs } from '../../test-support/screenKit';
 import { roomsFilter } from './chatFilter';
-import { RoomsPage } from './RoomsPage';
+import { RoomsPage, roomListWait } from './RoomsPage';
 import { parentMetadata, startTestChatCloud, teacherMetadata, type ChatAccount, type TestChatCloud } from '../../test-support/testChatCloud';
 import { choose } from '../../test-support/choosePicker';
 
@@ -105,17 +105,21 @@ describe('RoomsPage', () => {
   });
 
   it.each([
-    ['offline', false, 'No Network Connection'],
-    ['online', true, 'No Chats Available'],
-  ])('before any list has come, a browser that is %s says so', async (_case, online, text) => {
-    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
-    // The live socket never gets through.
-    vi.spyOn(sam.cloud.db, 'onQuerySnapshot').mockReturnValue(() => undefined);
-    await openAs(sam, { role: 'parent', parentId: '22', student_className: '6' });
-    expect(await screen.findByText(text)).toBeInTheDocument();
-    onLine.mockReturnValue(!online);
-    act(() => void window.dispatchEvent(new Event(online ? 'offline' : 'online')));
-    expect(await screen.findByText(online ? 'No Network Connection' : 'No Chats Available')).toBeInTheDocument();
+    ['offline', false],
+    ['online, the host out of reach', true],
+  ])('before any list has come, a browser that is %s says the connection is missing', async (_case, online) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    const wait = roomListWait.millis;
+    roomListWait.millis = 300;
+    try {
+      // The live socket never gets through.
+      vi.spyOn(sam.cloud.db, 'onQuerySnapshot').mockReturnValue(() => undefined);
+      await openAs(sam, { role: 'parent', parentId: '22', student_className: '6' });
+      expect(await screen.findByText('No Network Connection')).toBeInTheDocument();
+      expect(screen.queryByText('No Chats Available')).toBeNull();
+    } finally {
+      roomListWait.millis = wait;
+    }
   });
 
   it("lists a parent's room by the child's class alone, without children's names", async () => {

@@ -11,6 +11,7 @@ import { ParentDrawer } from '../side_drawer/ParentDrawer';
 import { TeacherDrawer } from '../side_drawer/TeacherDrawer';
 import { ChatClassPicker } from './ChatClassPicker';
 import { EmptyListText } from '../widget/EmptyListText';
+import { CentredProgress } from '../widget/ChoiceTabs';
 import { RoomsAppBar } from './ChatBars';
 import { roomsFilter } from './chatFilter';
 import { RoomItem } from './RoomItem';
@@ -22,7 +23,8 @@ import { NO_NETWORK_TEXT } from '../services/failureMessage';
 
 export const CHAT_UNAVAILABLE_TEXT = 'Messaging is not available right now. Please sign in again.';
 
-const NO_ROOMS: Room[] = [];
+/** How long the first room list may take before the tab says the host is out of reach; the list still shows if it comes later. */
+export const roomListWait = { millis: 8_000 };
 
 type CloudState = 'starting' | 'failed' | 'noAccount' | 'ready';
 
@@ -77,9 +79,17 @@ function RoomList({ account, showChildren, onOpen }: { account: CloudAccount; sh
   if (stream.uid !== account.uid) setStream({ uid: account.uid, rooms: FirebaseChatCore.instance.rooms() });
   const latest = useChatStream<Room[] | null>(stream.rooms, null);
   const online = useOnline();
-  // Offline, a list that never came is not an account without rooms.
-  if (latest === null && !online) return <EmptyListText text={NO_NETWORK_TEXT} />;
-  const rooms = latest ?? NO_ROOMS;
+  const [waitedLong, setWaitedLong] = useState(false);
+  const waiting = latest === null;
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(() => setWaitedLong(true), roomListWait.millis);
+    return () => clearTimeout(timer);
+  }, [waiting]);
+  // A list that never came is not an account without rooms: offline, or with
+  // the host out of reach for this long, the connection is what is missing.
+  if (waiting) return !online || waitedLong ? <EmptyListText text={NO_NETWORK_TEXT} /> : <CentredProgress />;
+  const rooms = latest;
   if (rooms.length === 0) {
     return (
       <p role="status" style={{ margin: 'auto', color: 'grey' }}>

@@ -3,7 +3,8 @@ import { startCloudHost, type CloudHost } from '../../test-support/testCloudHost
 import type { LocalCloud } from '../platform/cloud/local/LocalCloud';
 import { FileMessage, ImageMessage, Message, PartialFile, PartialImage, PartialText, PreviewData, Room, TextMessage, User } from '../chat_types';
 import type { ChatStream } from './ChatStream';
-import { FirebaseChatCore } from './FirebaseChatCore';
+import { FirebaseChatCore, roomTimeRetries } from './FirebaseChatCore';
+import { crashReports } from '../platform/crashReports';
 
 let host: CloudHost;
 let teacherCloud: LocalCloud, parentCloud: LocalCloud;
@@ -80,15 +81,52 @@ describe('the chat store', () => {
       ['type', 'height', 'name', 'size', 'uri', 'width', 'authorId', 'createdAt', 'updatedAt'],
       ['type', 'name', 'size', 'uri', 'authorId', 'createdAt', 'updatedAt'],
     ]);
-    const roomTime = ((await teacherCloud.db.getDoc(`rooms/${room.id}`)).data()!.updatedAt as { toMillis(): number }).toMillis();
     const lastSent = (stored.docs[2]!.data()!.createdAt as { toMillis(): number }).toMillis();
-    expect(roomTime).toBeGreaterThan(lastSent);
+    await vi.waitFor(async () => {
+      const roomTime = ((await teacherCloud.db.getDoc(`rooms/${room.id}`)).data()!.updatedAt as { toMillis(): number }).toMillis();
+      expect(roomTime).toBeGreaterThan(lastSent);
+    });
 
     // A room read without its members gives each author by id alone.
     const bare = latest(parent.messages(new Room({ id: room.id, users: [] })));
     await vi.waitFor(() => expect(bare.last()?.[0]?.author.toJson()).toEqual({ id: teacherUser.id }));
     onParent.cancel();
     bare.cancel();
+  });
+
+  it.each([
+    ['fails once, then works', 1, true],
+    ['never works', Infinity, false],
+  ])('counts a stored message as sent when the room time write %s', async (_case, failures, roomTouched) => {
+    const room = await teacher.createRoom(parentUser);
+    const before = (await teacherCloud.db.getDoc(`rooms/${room.id}`)).data()!.updatedAt;
+    let failed = 0;
+    const db = Object.create(teacherCloud.db, {
+      updateDoc: {
+        value: (path: string, data: Record<string, unknown>) =>
+          failed++ < failures ? Promise.reject(new Error('unavailable')) : teacherCloud.db.updateDoc(path, data),
+      },
+    }) as typeof teacherCloud.db;
+    const sender = new FirebaseChatCore(Object.create(teacherCloud, { db: { value: db } }) as typeof teacherCloud);
+    const saved = roomTimeRetries.delaysMillis;
+    roomTimeRetries.delaysMillis = [0, 0];
+    crashReports.clear();
+    try {
+      const text = `Stored once, ${_case}`;
+      await expect(sender.sendMessage(new PartialText(text), room.id)).resolves.toBeUndefined();
+      await vi.waitFor(() => expect(failed).toBeGreaterThan(Math.min(failures, 2)));
+      const stored = await teacherCloud.db.getDocs({ collection: `rooms/${room.id}/messages` });
+      expect(stored.docs.filter((d) => d.data()!.text === text)).toHaveLength(1);
+      if (roomTouched) {
+        await vi.waitFor(async () => expect((await teacherCloud.db.getDoc(`rooms/${room.id}`)).data()!.updatedAt).not.toEqual(before));
+        expect(crashReports.errors).toEqual([]);
+      } else {
+        await vi.waitFor(() => expect(crashReports.errors.map((e) => e.message)).toEqual(['unavailable']));
+        expect(failed).toBe(3);
+      }
+    } finally {
+      roomTimeRetries.delaysMillis = saved;
+    }
   });
 
   it("stores a link preview for one's own message only", async () => {

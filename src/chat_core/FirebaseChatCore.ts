@@ -37,6 +37,9 @@ function skipped(kind: string, id: string, error: unknown): void {
   void crashReports.log(`chat: ${kind} ${id} left out: ${error instanceof Error ? error.message : String(error)}`);
 }
 
+/** The waits before each further try of a room's time after a stored message. */
+export const roomTimeRetries = { delaysMillis: [1_000, 5_000, 15_000] };
+
 export class FirebaseChatCore {
   private static shared: { store: FirebaseChatCore; cloud: Promise<Cloud> } | null = null;
 
@@ -300,7 +303,26 @@ export class FirebaseChatCore {
     stored.createdAt = cloud.db.serverTimestamp();
     stored.updatedAt = cloud.db.serverTimestamp();
     await cloud.db.addDoc(`${this.rooms_}/${roomId}/messages`, stored);
-    await cloud.db.updateDoc(`${this.rooms_}/${roomId}`, { updatedAt: cloud.db.serverTimestamp() });
+    // Stored is sent: the room's time (which only orders the room list) follows
+    // on its own, so its failure can never turn this message into an unsent one.
+    void this.touchRoom(cloud, roomId);
+  }
+
+  /** Writes the room's time, retrying; a last failure goes to the crash reports, not to the sender. */
+  private async touchRoom(cloud: Cloud, roomId: string): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await cloud.db.updateDoc(`${this.rooms_}/${roomId}`, { updatedAt: cloud.db.serverTimestamp() });
+        return;
+      } catch (error) {
+        const delay = roomTimeRetries.delaysMillis[attempt];
+        if (delay === undefined) {
+          await crashReports.recordError(error, `chat: room ${roomId} time not written after a stored message`).catch(() => undefined);
+          return;
+        }
+        await new Promise((resolve) => setTimeout(resolve, delay));
+      }
+    }
   }
 
   /** Stores a change of one's own message (its link preview); another author's message is left alone. */

@@ -81,17 +81,17 @@ describe('daily attendance', () => {
     expect(screen.getByRole('combobox', { name: 'Select Division' })).toHaveTextContent('A');
     expect(screen.getByRole('textbox', { name: 'Select Date' })).toHaveValue('16-12-2026');
     expect(JSON.parse(school.sentTo(PRE).map((r) => r.text)[0]!)).toEqual({ class_id: '4', section_id: '2', date: '16/12/2026' });
-    expect(rowOf('Sara Khan').getByRole('button', { name: 'P' })).toHaveAttribute('aria-pressed', 'true');
+    expect(rowOf('Sara Khan').getByRole('button', { name: 'Present, Sara Khan' })).toHaveAttribute('aria-pressed', 'true');
 
-    await user.click(rowOf('Sara Khan').getByRole('button', { name: 'L' }));
+    await user.click(rowOf('Sara Khan').getByRole('button', { name: 'Late, Sara Khan' }));
     const dialog = within(await screen.findByRole('dialog', { name: 'Sara Khan' }));
     await user.type(dialog.getByRole('textbox', { name: 'Late Note' }), 'bus');
     await user.selectOptions(dialog.getByRole('combobox', { name: 'Hours' }), '1');
     await user.selectOptions(dialog.getByRole('combobox', { name: 'Minutes' }), '10');
     await user.click(dialog.getByRole('button', { name: 'Save Changes and close' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    await user.click(rowOf('Omar Khan').getByRole('button', { name: 'A' }));
-    expect(rowOf('Omar Khan').getByRole('button', { name: 'A' })).toHaveAttribute('aria-pressed', 'true');
+    await user.click(rowOf('Omar Khan').getByRole('button', { name: 'Absent, Omar Khan' }));
+    expect(rowOf('Omar Khan').getByRole('button', { name: 'Absent, Omar Khan' })).toHaveAttribute('aria-pressed', 'true');
 
     await user.click(screen.getByRole('button', { name: 'Save Attendance' }));
     await notice('Attendance Submitted Successfully');
@@ -118,13 +118,13 @@ describe('daily attendance', () => {
     preAttendance = (body) => ((body as { search?: string }).search ? { attendance_updated: true } : savedDay);
     start();
     expect(await screen.findByText('Attendance Already Submitted. You Can Edit and Update your Record')).toBeInTheDocument();
-    expect(rowOf('Sara Khan').getByRole('button', { name: 'L' })).toHaveAttribute('aria-pressed', 'true');
+    expect(rowOf('Sara Khan').getByRole('button', { name: 'Late, Sara Khan' })).toHaveAttribute('aria-pressed', 'true');
     expect(rowOf('Sara Khan').getByText('Comment : bus')).toBeInTheDocument();
     expect(rowOf('Sara Khan').getByText('Hour : 2')).toBeInTheDocument();
     // A row without a mark counts as present.
-    expect(rowOf('Omar Khan').getByRole('button', { name: 'P' })).toHaveAttribute('aria-pressed', 'true');
+    expect(rowOf('Omar Khan').getByRole('button', { name: 'Present, Omar Khan' })).toHaveAttribute('aria-pressed', 'true');
 
-    await user.click(rowOf('Sara Khan').getByRole('button', { name: 'L' }));
+    await user.click(rowOf('Sara Khan').getByRole('button', { name: 'Late, Sara Khan' }));
     const dialog = within(await screen.findByRole('dialog'));
     expect(dialog.getByRole('textbox', { name: 'Late Note' })).toHaveValue('bus');
     expect(dialog.getByRole('combobox', { name: 'Hours' })).toHaveDisplayValue('2');
@@ -219,7 +219,7 @@ describe('daily attendance', () => {
     ['a class list of the wrong shape', { '/webservice/getTeacherClasses': () => '[1,2]' }, 'The class list could not be read. Please try again later.', 'The class list could not be loaded.'],
     ['an offline device', { '/webservice/getTeacherClasses': () => new TransportError('network', 'offline') }, 'No Network Connection', 'No Network Connection'],
     ['a refused class list', { '/webservice/getTeacherClasses': () => new TransportError('http', 'bad reply') }, 'No Server Response', 'The class list could not be loaded.'],
-    ['a section list of the wrong shape', { '/webservice/getSectionByClass': () => '{"sections":[]}' }, 'The section list could not be read. Please try again later.', 'The class list could not be loaded.'],
+    ['a section list of the wrong shape', { '/webservice/getSectionByClass': () => '{"sections":[]}' }, 'The section list could not be read. Please try again later.', 'The section list could not be loaded.'],
     ['sections lost offline', { '/webservice/getSectionByClass': () => new TransportError('network', 'offline') }, 'No Network Connection', 'No Network Connection'],
   ])('%s gives a clear message, says so in place of the list and takes the overlay down', async (_case, handlers, message, inPlace) => {
     start(handlers);
@@ -228,6 +228,19 @@ describe('daily attendance', () => {
     expect(screen.getByRole('status')).toHaveTextContent(inPlace);
     expect(screen.getByRole('combobox', { name: 'Select Class' })).toBeEnabled();
     expect(school.sentTo(PRE).map((r) => r.text)).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeInTheDocument();
+  });
+
+  it("asks for the chosen class's sections again after they failed, and then shows the day", async () => {
+    let sections: FakeHandler = () => new TransportError('http', 'bad reply');
+    start({ '/webservice/getSectionByClass': (body, request) => sections(body, request) });
+    await notice('No Server Response');
+    act(() => loading.dismiss());
+    expect(screen.getByRole('status')).toHaveTextContent('The section list could not be loaded.');
+    sections = (body) => JSON.stringify(SECTIONS[(body as { class_id: string }).class_id]);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByRole('article', { name: 'Sara Khan' })).toBeInTheDocument();
+    expect(school.sentTo('/webservice/getTeacherClasses')).toHaveLength(1);
   });
 
   it('an empty list says so; incomplete rows are left out and counted', async () => {
@@ -248,11 +261,11 @@ describe('daily attendance', () => {
     const user = userEvent.setup();
     start();
     await screen.findByRole('article', { name: 'Sara Khan' });
-    await user.click(rowOf('Sara Khan').getByRole('button', { name: 'A' }));
+    await user.click(rowOf('Sara Khan').getByRole('button', { name: 'Absent, Sara Khan' }));
     preAttendance = (body) => ((body as { search?: string }).search ? answer : DAY);
     await user.click(screen.getByRole('button', { name: 'Save Attendance' }));
     await notice(message);
-    expect(rowOf('Sara Khan').getByRole('button', { name: 'A' })).toHaveAttribute('aria-pressed', 'true');
+    expect(rowOf('Sara Khan').getByRole('button', { name: 'Absent, Sara Khan' })).toHaveAttribute('aria-pressed', 'true');
     preAttendance = (body) => ((body as { search?: string }).search ? { success: 1, attendance_updated: true } : DAY);
     await user.click(screen.getByRole('button', { name: 'Save Attendance' }));
     await notice('Attendance Submitted Successfully');

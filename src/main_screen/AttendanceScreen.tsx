@@ -7,26 +7,19 @@ import { TeacherDrawer } from '../side_drawer/TeacherDrawer';
 import { TeacherAppBar } from '../widget/TeacherAppBar';
 import { ClassSectionPicker } from '../widget/ClassSectionPicker';
 import { EmptyListText } from '../widget/EmptyListText';
+import { ChoiceProblemText } from '../widget/ChoiceTabs';
 import { CARD_GAP } from '../widget/CardGap';
 import { VirtualList } from '../widget/VirtualList';
 import { AttendanceStudentItem } from './AttendanceStudentItem';
 // eslint-disable-next-line no-restricted-imports -- a dialog of this screen alone, never opened by another
 import { LateDialogScreen } from './LateDialogScreen';
 import type { Students } from '../models/Students';
-import { useAttendanceDay, type AttendanceProblem } from './useAttendanceDay';
+import { useAttendanceDay } from './useAttendanceDay';
 import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY } from './attendanceDates';
 import { lazyPart } from '../platform/lazyPart';
 import { route } from '../routes/routes';
 
 const DatePickerDialog = lazyPart(() => import('../widget/DatePickerDialog'), { dialogCloser: (props) => props.onCancel });
-
-const PROBLEM_TEXT: Record<Exclude<AttendanceProblem, null>, string> = {
-  noLogin: 'Your login could not be read. Please sign in again.',
-  noClasses: 'No Class Found',
-  noSections: 'No Section Found',
-  loadFailed: 'The class list could not be loaded.',
-  noNetwork: 'No Network Connection',
-};
 
 /** A row with its name and marks; one with a note or hours is measured when drawn. */
 const ROW_HEIGHT = 98;
@@ -99,14 +92,7 @@ export function AttendanceScreen() {
         Save Attendance
       </button>
       {day.problem ? (
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-          <EmptyListText text={PROBLEM_TEXT[day.problem]} />
-          {(day.problem === 'loadFailed' || day.problem === 'noNetwork') && day.classes.length === 0 && (
-            <button type="button" onClick={day.retry} style={{ alignSelf: 'center', margin: 16, padding: '8px 16px' }}>
-              Try Again
-            </button>
-          )}
-        </div>
+        <ChoiceProblemText problem={day.problem} onRetry={day.retry} />
       ) : (
         !day.holiday &&
         (day.listLoaded && day.students.length === 0 ? (

@@ -7,11 +7,12 @@ import { ABSENT, EARLY_LEAVE, LATE, PRESENT, type Mark } from './attendanceSaveM
 import { useRowMark, type RowMarks } from './rowMarks';
 import './AttendanceStudentItem.css';
 
-const BUTTONS: ReadonlyArray<readonly [Mark, string]> = [
-  [PRESENT, 'P'],
-  [ABSENT, 'A'],
-  [LATE, 'L'],
-  [EARLY_LEAVE, 'E'],
+// The letter shown, and the word a screen reader says, starting with that letter.
+const BUTTONS: ReadonlyArray<readonly [Mark, string, string]> = [
+  [PRESENT, 'P', 'Present'],
+  [ABSENT, 'A', 'Absent'],
+  [LATE, 'L', 'Late'],
+  [EARLY_LEAVE, 'E', 'Early Leave'],
 ];
 
 export interface AttendanceStudentItemProps {
@@ -30,10 +31,11 @@ function Item({ student, marks, onMark }: AttendanceStudentItemProps) {
       <div className="parlex-att-name">{name}</div>
       {student.attendanceKind !== 'Holiday' && (
         <div className="parlex-att-marks">
-          {BUTTONS.map(([code, label]) => (
+          {BUTTONS.map(([code, label, word]) => (
             <button
               key={code}
               type="button"
+              aria-label={`${word}, ${name}`}
               className="parlex-att-mark"
               data-mark={code}
               aria-pressed={mark === code}

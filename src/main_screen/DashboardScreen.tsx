@@ -10,8 +10,10 @@ import { readSession } from '../services/session';
 import { replyMessage } from '../services/failureMessage';
 import { CustomNavBarWidget, TintedIcon, type NavBarItem } from '../widget/CustomNavBarWidget';
 import { TabPanels } from '../widget/TabPanels';
+import { useLifetimeSignal } from '../widget/useLifetimeSignal';
 import { SHELL_TABS, SHELL_TITLES, useShellTabs } from '../widget/useShellTabs';
 import { bottomSheetController } from '../selection_screen/bottomSheetController';
+import { reloadDashboardLists } from './reloadDashboardLists';
 import { route } from '../routes/routes';
 
 export { tabAfterSwipe } from '../widget/TabPanels';
@@ -33,12 +35,11 @@ export function DashboardScreen() {
     void clearUpdatePromptKeys();
   });
 
+  // The store's answers belong to this shell: once it is replaced (logout, a new sign-in) a late one changes nothing.
+  const shellSignal = useLifetimeSignal();
   const reloadDashboard = useCallback(() => {
-    // Each fetch reports its own failure; the store's observers redraw what changed.
-    for (const fetch of [dashboard.fetchHomeWork, dashboard.fetchActivityList, dashboard.fetchLeaveList, dashboard.fetchNoticeBoard]) {
-      void fetch.call(dashboard).catch(() => undefined);
-    }
-  }, [dashboard]);
+    reloadDashboardLists(dashboard, shellSignal());
+  }, [dashboard, shellSignal]);
 
   const loadedOnce = useRef(false);
   useEffect(() => {
@@ -77,6 +78,8 @@ export function DashboardScreen() {
         title: tab.title,
         icon: (color: string) =>
           i === 0 ? (
+            // A tap on the Home icon reloads as well; on a keyboard, the Home tab is the control.
+            // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/interactive-supports-focus
             <span
               role="button"
               aria-label="Reload Home"

@@ -6,6 +6,7 @@ import { useDashboard } from '../models/stores';
 import { FONT_BOLD, FONT_MEDIUM, FONT_REGULAR } from '../services/styles';
 import { sp } from '../platform/sizing';
 import { EmptyListText } from '../widget/EmptyListText';
+import { FailureNotice } from '../widget/FailureNotice';
 import { HomeCountCard } from '../widget/HomeCountCard';
 import { HomeEventsCalendar, type HomeEventsCalendarProps } from '../widget/HomeEventsCalendar';
 import { Shimmer } from '../widget/Shimmer';
@@ -28,6 +29,9 @@ export interface HomeContentProps {
   userName: string;
   counts: HomeCounts;
   calendar: HomeEventsCalendarProps;
+  /** The counts' own failure, if their request failed; the store's lists say theirs. */
+  failure: string | null;
+  onRetry: () => void;
 }
 
 function Heading({ children }: { children: ReactNode }) {
@@ -38,15 +42,17 @@ function Blank({ height }: { height: number }) {
   return <Shimmer width="100%" height={height} borderRadius={16} />;
 }
 
-export const HomeContent = observer(function HomeContent({ skeleton, userName, counts, calendar }: HomeContentProps) {
+export const HomeContent = observer(function HomeContent({ skeleton, userName, counts, calendar, failure, onRetry }: HomeContentProps) {
   const dashboard = useDashboard();
+  const failureText = failure ?? dashboard.failureText;
   const cards = skeleton ? CARDS.slice(0, 3) : CARDS;
   const body = (
     <div style={{ padding: 16 }}>
       <p style={{ margin: 0, fontFamily: FONT_REGULAR, fontSize: sp(16) }}>{skeleton ? 'Hello,' : 'Assalamualaikum,'}</p>
       {!skeleton && <p style={{ margin: 0, fontFamily: FONT_BOLD, fontWeight: 700, fontSize: sp(18) }}>{`${userName}.`}</p>}
+      {!skeleton && failureText !== null && <FailureNotice message={failureText} onRetry={onRetry} />}
 
-      <div style={{ display: 'flex', gap: 10, overflowX: 'auto', padding: '14px 0 4px', scrollbarWidth: 'none' }}>
+      <div role="group" aria-label="Counts" tabIndex={0} style={{ display: 'flex', gap: 10, overflowX: 'auto', padding: '14px 0 4px', scrollbarWidth: 'none' }}>
         {cards.map((card) => (
           <HomeCountCard
             key={card.key}

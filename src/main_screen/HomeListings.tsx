@@ -19,7 +19,7 @@ export const NoticeBoardListing = observer(function NoticeBoardListing() {
   const notices = useDashboard().noticeBoardItems;
   const [open, setOpen] = useState<string | null>(null);
   return (
-    <div role="list" aria-label="Notice Board" style={rowStyle}>
+    <div role="list" aria-label="Notice Board" tabIndex={0} style={rowStyle}>
       {notices.map((notice, i) => (
         <Fragment key={i}>
           {i > 0 && <CardGap />}
@@ -36,7 +36,7 @@ export const NoticeBoardListing = observer(function NoticeBoardListing() {
 export const LeaveListing = observer(function LeaveListing() {
   const leaves = useDashboard().leaveItems;
   return (
-    <div role="list" aria-label="Leave Request" style={rowStyle}>
+    <div role="list" aria-label="Leave Request" tabIndex={0} style={rowStyle}>
       {leaves.map((leave, i) => (
         <Fragment key={i}>
           {i > 0 && <CardGap />}
@@ -53,7 +53,7 @@ export const HomeWorkListing = observer(function HomeWorkListing() {
   const homework = useDashboard().homeworkItems;
   const navigator = useNavigator();
   return (
-    <div role="list" aria-label="Recent Homework" style={rowStyle}>
+    <div role="list" aria-label="Recent Homework" tabIndex={0} style={rowStyle}>
       {homework.map((item, i) => (
         <Fragment key={i}>
           {i > 0 && <CardGap />}

@@ -132,6 +132,25 @@ describe('the teacher home', () => {
     await screen.findByText('Asha Rahman.');
     expect(card('Total Student').getByText('0 Student')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Sports day/ })).toBeNull();
+
+    // The zeros are not the school's answer: the page says so after the notice, and Try Again asks again.
+    act(() => loading.dismiss());
+    expect(screen.getByRole('alert')).toHaveTextContent('No Network Connection');
+    dashboardReply = () => DASHBOARD;
+    await userEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByText('150 Students Present')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(school.sentTo('/webservice/teacher_dashboard')).toHaveLength(6);
+  });
+
+  it("says so beside the store's emptied lists when their fill failed", async () => {
+    await start();
+    await screen.findByText('150 Students Present');
+    dashboardReply = () => new TransportError('network', 'offline');
+    await act(() => dashboard.fetchNoticeBoard());
+    act(() => loading.dismiss());
+    expect(await screen.findByText('No Data Available')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('No Network Connection');
   });
 
   it.each<[string, () => FakeAnswer, Record<string, string>]>([
@@ -178,7 +197,7 @@ describe('the home listings', () => {
     const ahmed = within(screen.getByRole('article', { name: 'Ahmed' }));
     expect(ahmed.getByText('A')).toBeInTheDocument();
     expect(ahmed.getByText('Approved')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Notice of 04-03-2023' })).toHaveTextContent('Sports day is on Friday');
+    expect(screen.getByRole('article', { name: 'Notice of 04-03-2023' })).toHaveTextContent('Sports day is on Friday');
 
     act(() => dashboard.fill({ homework: [homework('58', '2023-03-06', '<p>Read chapter 3</p>')], leaves: [] }));
     expect(await screen.findByText('Read chapter 3')).toBeInTheDocument();
@@ -211,7 +230,7 @@ describe('the home listings', () => {
     dashboard.fill({ notices: [new NoticeBoard('2023-03-04', '<p>Sports day<img src=x onerror="alert(1)"></p>')] });
     await start();
     await screen.findByText('Asha Rahman.');
-    await user.click(screen.getByRole('button', { name: 'Notice of 04-03-2023' }));
+    await user.click(screen.getByRole('button', { name: '04-03-2023 notice' }));
     const dialog = await screen.findByRole('dialog', { name: 'Notice' });
     expect(dialog).toHaveTextContent('Sports day');
     expect(dialog.querySelector('img')).not.toHaveAttribute('onerror');

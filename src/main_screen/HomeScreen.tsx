@@ -3,10 +3,13 @@
 // school's events calendar.
 import { useState } from 'react';
 import { useNavigator } from '../platform/navigator';
+import { useDashboard } from '../models/stores';
+import { useLifetimeSignal } from '../widget/useLifetimeSignal';
 import { TeacherDrawer } from '../side_drawer/TeacherDrawer';
 import { TeacherAppBar } from '../widget/TeacherAppBar';
 import { CALENDAR_FIRST_DAY, CALENDAR_LAST_DAY } from '../widget/HomeEventsCalendar';
 import { useHomeDashboard } from './useHomeDashboard';
+import { reloadDashboardLists } from './reloadDashboardLists';
 import { HomeContent } from './HomeContent';
 import { route } from '../routes/routes';
 
@@ -25,7 +28,15 @@ export function HomeScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [focusedDay, setFocusedDay] = useState(openingDay);
   const [selectedDay, setSelectedDay] = useState(() => focusedDay);
-  const { userName, isLoading, counts, events } = useHomeDashboard(navigator);
+  const { userName, isLoading, counts, events, failure, retry } = useHomeDashboard(navigator);
+  const dashboard = useDashboard();
+  const homeSignal = useLifetimeSignal();
+
+  // The counts and every list again; each fetch shows its own failure.
+  const tryAgain = () => {
+    retry();
+    reloadDashboardLists(dashboard, homeSignal());
+  };
 
   const onDaySelected = (day: Date) => {
     if (sameDay(day, selectedDay)) return;
@@ -46,6 +57,8 @@ export function HomeScreen() {
           userName={userName}
           counts={counts}
           calendar={{ events, focusedDay, selectedDay, onDaySelected, onMonthChanged: setFocusedDay }}
+          failure={failure}
+          onRetry={tryAgain}
         />
       </main>
       <TeacherDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />

@@ -1,28 +1,17 @@
-// The attendance screen's state and loaders: the teacher's classes and
-// sections, the chosen day's list, the marks and the save.
+// The attendance screen's state and loaders: the chosen day's list, the marks
+// and the save, for the class and section of the shared choice.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { loading, showToast } from '../platform/loading';
 import { WebConfig } from '../services/WebConfig';
 import type { ServerReply } from '../services/Network';
-import type { ClassList } from '../models/ClassList';
-import type { DivisionList } from '../models/DivisionList';
 import { Students } from '../models/Students';
 import { isObject } from '../models/jsonValues';
 import { failureMessage, replyMessage } from '../services/failureMessage';
-import {
-  loadFailureMessage,
-  loadProblem,
-  loadSections,
-  loadTeacherClasses,
-  readTeacherLogin,
-  type TeacherLogin,
-} from '../widget/loadTeacherClasses';
+import type { TeacherLogin } from '../widget/loadTeacherClasses';
+import { useClassSectionChoice } from '../widget/useClassSectionChoice';
 import { applyDetails, applyMark, fillFromList, hasStudentEntries, saveBody, savedRemark, EARLY_LEAVE, LATE, type Mark } from './attendanceSaveMap';
 import { attendanceDay, type AttendanceDay } from './attendanceDates';
 import { RowMarks } from './rowMarks';
-
-/** Why the screen has no list to show, when it has none. */
-export type AttendanceProblem = 'noLogin' | 'noClasses' | 'noSections' | 'loadFailed' | 'noNetwork' | null;
 
 export interface DetailsRequest {
   student: Students;
@@ -60,18 +49,12 @@ function readStudents(reply: ServerReply): { students: Students[]; incomplete: n
 const zeroToEmpty = (value: string) => (value === '0' ? '' : value);
 
 export function useAttendanceDay(onSaved: () => void) {
-  const [classes, setClasses] = useState<ClassList[]>([]);
-  const [className, setClassName] = useState('');
-  const [sections, setSections] = useState<DivisionList[]>([]);
-  const [sectionName, setSectionName] = useState('');
   const [day, setDay] = useState<AttendanceDay>(EMPTY_DAY);
   const [attendanceTaken, setAttendanceTaken] = useState(false);
   const [holiday, setHoliday] = useState(false);
   const [students, setStudents] = useState<Students[]>([]);
   const [marks] = useState(() => new RowMarks());
-  const [problem, setProblem] = useState<AttendanceProblem>(null);
   const [listLoaded, setListLoaded] = useState(false);
-  const [attempt, setAttempt] = useState(0);
   const [details, setDetailsState] = useState<DetailsRequest | null>(null);
   const detailsRef = useRef<DetailsRequest | null>(null);
   const setDetails = (next: DetailsRequest | null) => {
@@ -81,14 +64,22 @@ export function useAttendanceDay(onSaved: () => void) {
 
   const login = useRef<TeacherLogin | null>(null);
   const choice = useRef<Choice>({ classId: '', sectionId: '', saturdayWorking: true, day: EMPTY_DAY });
-  // Each new choice of class, section or date bumps this; a reply for an older one is dropped.
+  // The class and section choice, still the one the list is for; and, on top of
+  // it, each choice of date bumps this. A reply for an older one is dropped.
+  const sectionChoice = useRef<() => boolean>(() => false);
   const generation = useRef(0);
   // The choice whose list is in the save map; Save sends nothing for any other.
   const loadedFor = useRef<string | null>(null);
   const saving = useRef(false);
   const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
-  const isCurrent = (gen: number) => mounted.current && gen === generation.current;
+  const isCurrent = (gen: number) => mounted.current && gen === generation.current && sectionChoice.current();
 
   const saturdayHoliday = () => choice.current.day.dayName === 'Saturday' && !choice.current.saturdayWorking;
 
@@ -118,7 +109,6 @@ export function useAttendanceDay(onSaved: () => void) {
     setHoliday(dayIsHoliday);
     setStudents(read.students);
     marks.replace(read.students.map((s) => [s.studentSessionId, s.attendanceTypeId] as const));
-    setProblem(null);
     setListLoaded(true);
     fillFromList(read.students, dayIsHoliday);
     loadedFor.current = choiceKey(choice.current);
@@ -126,51 +116,24 @@ export function useAttendanceDay(onSaved: () => void) {
     else loading.dismiss();
   }, []);
 
-  const getDivisionList = useCallback(async (classId: string, gen: number) => {
-    const session = login.current;
-    if (!session) return;
-    setSections([]);
-    setSectionName('');
-    let list: DivisionList[];
-    try {
-      list = await loadSections(session, classId);
-    } catch (error) {
-      if (isCurrent(gen)) {
-        setProblem(loadProblem(error));
-        loading.showError(loadFailureMessage(error));
+  // The overlay covers the list from the opening until the day's list is in.
+  const classSection = useClassSectionChoice(
+    (chosen) => {
+      login.current = chosen.login;
+      sectionChoice.current = chosen.isCurrent;
+      const gen = ++generation.current;
+      choice.current = { ...choice.current, classId: chosen.classId, sectionId: chosen.sectionId, saturdayWorking: chosen.chosenClass.saturdayWorking !== '0' };
+      if (chosen.newClass) {
+        // A new class always brings the day back to today.
+        const today = attendanceDay(new Date());
+        choice.current = { ...choice.current, day: today };
+        setDay(today);
+        if (saturdayHoliday()) setHoliday(true);
       }
-      return;
-    }
-    if (!isCurrent(gen)) return;
-    setSections(list);
-    const first = list[0];
-    if (!first) {
-      setProblem('noSections');
-      loading.dismiss();
-      return;
-    }
-    // A new class always brings the day back to today.
-    const today = attendanceDay(new Date());
-    choice.current = { ...choice.current, sectionId: first.sectionId, day: today };
-    setSectionName(first.section);
-    setDay(today);
-    if (saturdayHoliday()) setHoliday(true);
-    await getAttendanceList(gen);
-  }, [getAttendanceList]);
-
-  const chooseClass = useCallback((chosen: ClassList) => {
-    const gen = ++generation.current;
-    choice.current = { ...choice.current, classId: chosen.id, sectionId: '', saturdayWorking: chosen.saturdayWorking !== '0' };
-    setClassName(chosen.className);
-    void getDivisionList(chosen.id, gen);
-  }, [getDivisionList]);
-
-  const chooseSection = useCallback((chosen: DivisionList) => {
-    const gen = ++generation.current;
-    choice.current = { ...choice.current, sectionId: chosen.sectionId };
-    setSectionName(chosen.section);
-    void getAttendanceList(gen);
-  }, [getAttendanceList]);
+      void getAttendanceList(gen);
+    },
+    { overlay: true, keepSaturday: true },
+  );
 
   const chooseDate = useCallback((date: Date) => {
     if (!choice.current.sectionId) return;
@@ -181,50 +144,6 @@ export function useAttendanceDay(onSaved: () => void) {
     loading.show();
     void getAttendanceList(gen);
   }, [getAttendanceList]);
-
-  useEffect(() => {
-    mounted.current = true;
-    let live = true;
-    void (async () => {
-      const session = await readTeacherLogin().catch(() => null);
-      if (!live) return;
-      if (!session) {
-        setProblem('noLogin');
-        return;
-      }
-      login.current = session;
-      loading.show();
-      let list: ClassList[];
-      try {
-        list = await loadTeacherClasses(session, true);
-      } catch (error) {
-        if (live) {
-          setProblem(loadProblem(error));
-          loading.showError(loadFailureMessage(error));
-        }
-        return;
-      }
-      if (!live) return;
-      setClasses(list);
-      const first = list[0];
-      if (!first) {
-        setProblem('noClasses');
-        loading.dismiss();
-        return;
-      }
-      chooseClass(first);
-    })();
-    return () => {
-      live = false;
-      mounted.current = false;
-    };
-  }, [chooseClass, attempt]);
-
-  /** Loads the classes again after they could not be loaded. */
-  const retry = useCallback(() => {
-    setProblem(null);
-    setAttempt((n) => n + 1);
-  }, []);
 
   const mark = useCallback((student: Students, code: Mark) => {
     applyMark(student, code);
@@ -278,21 +197,21 @@ export function useAttendanceDay(onSaved: () => void) {
   }, [onSaved]);
 
   return {
-    classes,
-    className,
-    sections,
-    sectionName,
+    classes: classSection.classes,
+    className: classSection.className,
+    sections: classSection.sections,
+    sectionName: classSection.sectionName,
     day,
     attendanceTaken,
     holiday,
     students,
     marks,
-    problem,
+    problem: classSection.problem,
     listLoaded,
     details,
-    retry,
-    chooseClass,
-    chooseSection,
+    retry: classSection.retry,
+    chooseClass: classSection.chooseClass,
+    chooseSection: classSection.chooseSection,
     chooseDate,
     mark,
     closeDetails,

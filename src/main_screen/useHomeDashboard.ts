@@ -1,7 +1,7 @@
 // The home's own loading: the saved login, the two server settings, and the
 // teacher dashboard's counts and events. The store's four lists are the
 // shell's to fetch; this only reads what the store lists cannot give.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { EventList } from '../models/EventList';
 import { getPreferences } from '../platform/preferences';
 import { readSession, type TeacherSession } from '../services/session';
@@ -25,6 +25,10 @@ export interface HomeDashboard {
   isLoading: boolean;
   counts: HomeCounts;
   events: EventList[];
+  /** Why the counts' last request failed (they stay as they were), or null. */
+  failure: string | null;
+  /** Asks for the counts and events again. */
+  retry: () => void;
 }
 
 /** How long the skeleton stays, so a fast reply doesn't flash the page in. */
@@ -32,9 +36,10 @@ export const SKELETON_MILLIS = 700;
 
 const NO_COUNTS: HomeCounts = { students: '0', present: '0', absent: '0', late: '0' };
 
-async function refreshSettings(session: TeacherSession): Promise<void> {
+/** `wanted`: false once the home has gone, when a late answer saves nothing. */
+async function refreshSettings(session: TeacherSession, wanted: () => boolean): Promise<void> {
   const settings = await fetchSettings(session.baseURL, session.id, session.token);
-  if (!settings) return;
+  if (!settings || !wanted()) return;
   const prefs = await getPreferences();
   // In this order, each written before the next; a setting that isn't text stops the rest.
   for (const key of SAVED_SETTING_KEYS) {
@@ -49,6 +54,9 @@ export function useHomeDashboard(navigator: StackNavigator): HomeDashboard {
   const [isLoading, setIsLoading] = useState(true);
   const [counts, setCounts] = useState<HomeCounts>(NO_COUNTS);
   const [events, setEvents] = useState<EventList[]>([]);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   useEffect(() => {
     let live = true;
@@ -58,9 +66,11 @@ export function useHomeDashboard(navigator: StackNavigator): HomeDashboard {
       const reply = await WebConfig.teacherDashboardURL(session.token, session.id, session.baseURL);
       if (!live) return;
       if (reply.success !== 1) {
+        setFailure(replyMessage(reply));
         loading.showError(replyMessage(reply));
         return;
       }
+      setFailure(null);
       // Only the number: the server sends the expiry as a number, and a text
       // "401" is not its way of saying so.
       if (reply.status === 401) {
@@ -74,7 +84,8 @@ export function useHomeDashboard(navigator: StackNavigator): HomeDashboard {
         late: countText(reply.total_late),
       });
       const read = readEventList(reply.events_list);
-      if (read.length > 0) setEvents((earlier) => [...earlier, ...read]);
+      // A second answer (after Try Again) replaces the first one's events rather than doubling them.
+      if (read.length > 0) setEvents(read);
     }
 
     void (async () => {
@@ -83,13 +94,16 @@ export function useHomeDashboard(navigator: StackNavigator): HomeDashboard {
         const session = await readSession('teacher');
         if (!live) return;
         setUserName(session?.userName ?? '');
-        timer = setTimeout(() => setIsLoading(false), SKELETON_MILLIS);
+        if (attempt === 0) timer = setTimeout(() => setIsLoading(false), SKELETON_MILLIS);
         await prefs.setString('role', 'teacher');
         if (!session) return;
         // Side by side; neither waits for the other.
         await Promise.all([
-          refreshSettings(session).catch(() => loading.showError('Something went wrong')),
-          loadDashboard(session).catch(() => loading.showError('Something went wrong')),
+          refreshSettings(session, () => live).catch(() => loading.showError('Something went wrong')),
+          loadDashboard(session).catch(() => {
+            if (live) setFailure('Something went wrong');
+            loading.showError('Something went wrong');
+          }),
         ]);
       } catch {
         // An unreadable preference store: the page still comes up, with its zero counts.
@@ -101,7 +115,7 @@ export function useHomeDashboard(navigator: StackNavigator): HomeDashboard {
       live = false;
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [navigator]);
+  }, [navigator, attempt]);
 
-  return { userName, isLoading, counts, events };
+  return { userName, isLoading, counts, events, failure, retry };
 }

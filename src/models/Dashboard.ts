@@ -19,25 +19,29 @@ export class Dashboard extends DashboardLists {
     });
   }
 
-  fetchHomeWork(): Promise<DashboardFetchResult> {
-    return this.fetchList('homework', (reply) => decodeHomeworkList(reply.homework_list, true));
+  fetchHomeWork(signal?: AbortSignal): Promise<DashboardFetchResult> {
+    return this.fetchList('homework', signal, (reply) => decodeHomeworkList(reply.homework_list, true));
   }
 
-  fetchLeaveList(): Promise<DashboardFetchResult> {
-    return this.fetchList('leaves', (reply) => decodeLeaveList(reply.apply_leave_list));
+  fetchLeaveList(signal?: AbortSignal): Promise<DashboardFetchResult> {
+    return this.fetchList('leaves', signal, (reply) => decodeLeaveList(reply.apply_leave_list));
   }
 
-  fetchNoticeBoard(): Promise<DashboardFetchResult> {
-    return this.fetchList('notices', (reply) => decodeNoticeList(reply.notice_board_list));
+  fetchNoticeBoard(signal?: AbortSignal): Promise<DashboardFetchResult> {
+    return this.fetchList('notices', signal, (reply) => decodeNoticeList(reply.notice_board_list));
   }
 
-  fetchActivityList(): Promise<DashboardFetchResult> {
-    return this.fetchList('activities', (reply) => decodeActivityList(reply.activity_list));
+  fetchActivityList(signal?: AbortSignal): Promise<DashboardFetchResult> {
+    return this.fetchList('activities', signal, (reply) => decodeActivityList(reply.activity_list, true));
   }
 
-  /** Never rejects: every failure ends as "unchanged". */
+  /**
+   * Never rejects. `signal`: whoever asked (the shell); once it is aborted, or
+   * the store reset, the answer changes nothing and shows nothing.
+   */
   private async fetchList<K extends keyof Lists>(
     list: K,
+    signal: AbortSignal | undefined,
     decode: (reply: Record<string, unknown>) => Lists[K] | null,
   ): Promise<DashboardFetchResult> {
     const generation = this.generation;
@@ -45,16 +49,19 @@ export class Dashboard extends DashboardLists {
       const session = await readSession('teacher');
       if (!session) return 'unchanged';
       const reply: unknown = await WebConfig.teacherDashboardURL(session.token, session.id, session.baseURL);
-      if (!isObject(reply) || generation !== this.generation) return 'unchanged';
+      if (!isObject(reply) || !this.stillWanted(generation, signal)) return 'unchanged';
       if (reply.success !== 1) {
-        loading.showError(typeof reply.msg === 'string' ? reply.msg : '');
+        const message = typeof reply.msg === 'string' ? reply.msg : '';
+        loading.showError(message);
         this.setLists({ [list]: [] });
-        return 'done';
+        this.setFailure([list], message || 'Something went wrong');
+        return 'failed';
       }
       if (isExpired(reply)) return 'expired';
       const records = decode(reply);
       if (records === null) return 'unchanged';
       this.setLists({ [list]: records });
+      this.setFailure([list], null);
       return 'done';
     } catch {
       return 'unchanged';

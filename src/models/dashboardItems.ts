@@ -68,8 +68,12 @@ export function decodeNoticeList(value: unknown): NoticeBoard[] | null {
   return decodeList(value, NOTICE_MEMBERS, (o) => new NoticeBoard(text(o.date), text(o.message)));
 }
 
-export function decodeActivityList(value: unknown): ActivityList[] | null {
-  return decodeList(value, ACTIVITY_MEMBERS, (o) => new ActivityList(text(o.primary_id), text(o.message), text(o.message_type)));
+/** `everyMemberText`: the teacher's list, where an absent or null member rejects the list too. */
+export function decodeActivityList(value: unknown, everyMemberText: boolean): ActivityList[] | null {
+  return decodeList(value, ACTIVITY_MEMBERS, (o) =>
+    everyMemberText && !ACTIVITY_MEMBERS.every((name) => typeof o[name] === 'string')
+      ? null
+      : new ActivityList(text(o.primary_id), text(o.message), text(o.message_type)));
 }
 
 /** The server's way of saying the login has expired: "status" 401, as a number or a text. */
@@ -78,9 +82,10 @@ export function isExpired(reply: JsonObject): boolean {
 }
 
 /**
- * What a dashboard fetch ended with: "done" (lists replaced, possibly by empty
- * ones after an error notice), "expired" (the server refused the login: the
- * caller logs out), "unchanged" (no login saved, or a reply that couldn't be
- * read: nothing changed).
+ * What a dashboard fetch ended with: "done" (lists replaced), "failed" (the
+ * request failed or the server refused it: empty lists after an error notice,
+ * and the store's `failureText` says why), "expired" (the server refused the
+ * login: the caller logs out), "unchanged" (no login saved, a reply that
+ * couldn't be read, or an answer nobody waits for any more: nothing changed).
  */
-export type DashboardFetchResult = 'done' | 'expired' | 'unchanged';
+export type DashboardFetchResult = 'done' | 'failed' | 'expired' | 'unchanged';

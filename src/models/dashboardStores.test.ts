@@ -39,10 +39,22 @@ function parentReply(over: Record<string, unknown> = {}) {
   };
 }
 
-/** The replies the school gives for the two dashboard operations; offline, every request fails to connect. */
+/**
+ * The replies the school gives for the two dashboard operations (a reply or a
+ * function of the request's body); offline, every request fails to connect.
+ * While `held` is set, the next request's answer waits for it: a late answer.
+ */
 const replies = new Map<string, unknown>();
 let offline = false;
-const answer = (path: string) => () => (offline ? new TransportError('network', 'connect ECONNREFUSED') : replies.get(path));
+let held: Promise<void> | null = null;
+const answer = (path: string) => async (body: unknown) => {
+  const gate = held;
+  held = null;
+  if (gate) await gate;
+  if (offline) return new TransportError('network', 'connect ECONNREFUSED');
+  const reply = replies.get(path);
+  return typeof reply === 'function' ? (reply as (body: unknown) => unknown)(body) : reply;
+};
 
 let school: FakeSchool;
 let prefs: MemoryPreferenceStore;
@@ -50,6 +62,7 @@ let prefs: MemoryPreferenceStore;
 beforeEach(async () => {
   replies.clear();
   offline = false;
+  held = null;
   school = fakeSchool({ '/webservice/teacher_dashboard': answer('/webservice/teacher_dashboard'), '/webservice/dashboard': answer('/webservice/dashboard') });
   prefs = new MemoryPreferenceStore();
   setPreferenceStore(prefs);
@@ -111,6 +124,8 @@ describe('the teacher dashboard store', () => {
     ['a list that is not a list', { notice_board_list: 'none' }, 'noticeBoardItems'],
     ['a missing list', { notice_board_list: undefined }, 'noticeBoardItems'],
     ['an item that is not an object', { activity_list: [null] }, 'activityItems'],
+    ['a notification whose "details" is null', { activity_list: [activity({ details: null })] }, 'activityItems'],
+    ['a notification without "details"', { activity_list: [activity({ details: undefined })] }, 'activityItems'],
   ] as const)('keeps its earlier list, unannounced, on %s', async (_case, over, getter) => {
     const store = await filledTeacherStore();
     const before = store[getter];
@@ -121,14 +136,6 @@ describe('the teacher dashboard store', () => {
     stop();
     expect(store[getter]).toEqual(before);
     expect(changes).not.toHaveBeenCalled();
-  });
-
-  it('takes a notification whose members are null or absent as empty texts', async () => {
-    const store = new Dashboard();
-    replies.set('/webservice/teacher_dashboard', teacherReply({ activity_list: [activity({ details: null, message: undefined })] }));
-    await store.fetchActivityList();
-    expect(store.activityItems).toHaveLength(1);
-    expect(store.activityItems[0]!.message).toBe('');
   });
 
   it('announces an empty homework list once', async () => {
@@ -153,9 +160,16 @@ describe('the teacher dashboard store', () => {
     const store = await filledTeacherStore();
     const notices = vi.spyOn(loading, 'showError');
     offline = true;
-    await shellFetches(store);
+    await expect(shellFetches(store)).resolves.toEqual(Array(4).fill('failed'));
     expect(notices.mock.calls).toEqual(Array(4).fill(['No Network Connection']));
     expect([store.homeworkItems, store.leaveItems, store.noticeBoardItems, store.activityItems]).toEqual([[], [], [], []]);
+    // The empty lists are not the school's answer, and the store says so until every list has filled again.
+    expect(store.failureText).toBe('No Network Connection');
+    offline = false;
+    await store.fetchHomeWork();
+    expect(store.failureText).toBe('No Network Connection');
+    await expect(shellFetches(store)).resolves.toEqual(Array(4).fill('done'));
+    expect(store.failureText).toBeNull();
   });
 
   it('sends nothing without a saved login', async () => {
@@ -194,6 +208,63 @@ describe('the parent dashboard store', () => {
     const store = new ParentDashboard();
     await expect(store.fetchParentDasboard()).resolves.toBe('unchanged');
     expect(school.sent).toHaveLength(0);
+  });
+});
+
+describe('late answers', () => {
+  function holdNextAnswer(): () => void {
+    let release = () => undefined as void;
+    held = new Promise<void>((resolve) => (release = resolve));
+    return release;
+  }
+
+  // The asker (a shell) goes while the answer is held; the answer, a failure
+  // that would otherwise empty the lists, changes nothing and shows nothing.
+  it.each(['teacher', 'parent'] as const)('from a %s shell that has gone change nothing', async (who) => {
+    const store = who === 'teacher' ? await filledTeacherStore() : new ParentDashboard();
+    if (store instanceof ParentDashboard) {
+      replies.set('/webservice/dashboard', parentReply());
+      await store.fetchParentDasboard();
+    }
+    const before = [store.homeworkItems, store.leaveItems, store.noticeBoardItems, store.activityItems];
+    const notices = vi.spyOn(loading, 'showError');
+    const sent = school.sent.length;
+    const release = holdNextAnswer();
+    offline = true;
+    const shell = new AbortController();
+    const late = store instanceof Dashboard ? store.fetchHomeWork(shell.signal) : store.fetchParentDasboard(shell.signal);
+    await vi.waitFor(() => expect(school.sent).toHaveLength(sent + 1));
+    shell.abort();
+    release();
+    await expect(late).resolves.toBe('unchanged');
+    expect([store.homeworkItems, store.leaveItems, store.noticeBoardItems, store.activityItems]).toEqual(before);
+    expect(notices).not.toHaveBeenCalled();
+    expect(store.failureText).toBeNull();
+  });
+
+  it("keeps the first child's late answer off the second child's lists", async () => {
+    const store = new ParentDashboard();
+    replies.set('/webservice/dashboard', (body: unknown) => parentReply({ homeworklist: [homework({ id: `hw-${(body as { student_id: string }).student_id}` })] }));
+    await store.fetchParentDasboard();
+    await prefs.setString('student_id', '102');
+    // The second child's first answer has not come yet: the first child's lists are gone already.
+    let release = holdNextAnswer();
+    const second = store.fetchParentDasboard();
+    await vi.waitFor(() => expect(school.sent).toHaveLength(2));
+    expect([store.homeworkItems, store.leaveItems, store.noticeBoardItems, store.activityItems]).toEqual([[], [], [], []]);
+    release();
+    await second;
+
+    // Now the other way round: the first child asked again, its answer late, and the parent switched back.
+    await prefs.setString('student_id', '101');
+    release = holdNextAnswer();
+    const late = store.fetchParentDasboard();
+    await vi.waitFor(() => expect(school.sent).toHaveLength(3));
+    await prefs.setString('student_id', '102');
+    await expect(store.fetchParentDasboard()).resolves.toBe('done');
+    release();
+    await expect(late).resolves.toBe('unchanged');
+    expect(store.homeworkItems.map((h) => h.id)).toEqual(['hw-102']);
   });
 });
 

@@ -19,13 +19,15 @@ import { ParentDashboardScreen } from './ParentDashboardScreen';
 let device: ReturnType<typeof freshDevice>;
 let school: FakeSchool;
 let settingsReply: () => FakeAnswer | Promise<FakeAnswer>;
-let profileReply: () => FakeAnswer;
+let profileReply: () => FakeAnswer | Promise<FakeAnswer>;
 let fetchResult: string;
 let fetches: number;
+let fillSignal: AbortSignal | undefined;
 
 function start() {
   const parentDashboard = {
-    fetchParentDasboard: vi.fn(async () => {
+    fetchParentDasboard: vi.fn(async (signal?: AbortSignal) => {
+      fillSignal = signal;
       fetches++;
       return fetchResult;
     }),
@@ -100,6 +102,23 @@ describe('ParentDashboardScreen', () => {
     await waitFor(() => expect(overlayText()).toBe(message));
     expect(await device.prefs.getString('student_session_id')).toBe('7');
     expect(tabTitles()).toHaveLength(4);
+  });
+
+  it('saves nothing and shows nothing from answers that come after the shell has gone', async () => {
+    const profile = deferred<FakeAnswer>();
+    const settings = deferred<FakeAnswer>();
+    profileReply = () => profile.promise;
+    settingsReply = () => settings.promise;
+    const { unmount } = start();
+    await waitFor(() => expect(school.sent).toHaveLength(2));
+    expect(fillSignal?.aborted).toBe(false);
+    unmount();
+    expect(fillSignal?.aborted).toBe(true);
+    profile.resolve({ status: 200, student_result: { student_session_id: '99' } });
+    settings.resolve(new TransportError('network', 'offline'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await device.prefs.getString('student_session_id')).toBe('7');
+    expect(overlayText()).toBeNull();
   });
 
   it('sends nothing and says so when the saved login is incomplete', async () => {

@@ -11,6 +11,7 @@ import { logOut } from '../services/logout';
 import { readSession, withChild } from '../services/session';
 import { CustomNavBarWidget, TintedIcon, type NavBarItem } from '../widget/CustomNavBarWidget';
 import { TabPanels } from '../widget/TabPanels';
+import { useLifetimeSignal } from '../widget/useLifetimeSignal';
 import { SHELL_TABS, SHELL_TITLES, useShellTabs } from '../widget/useShellTabs';
 import { requestMessagingStatus, saveStudentSessionId } from './parentShellSteps';
 import { INCOMPLETE_LOGIN } from './childSelectionSteps';
@@ -28,47 +29,46 @@ export function ParentDashboardScreen() {
     route('RoomsPage'),
   ]);
 
+  // Every answer below belongs to this shell and its child: once the shell
+  // goes (a change of child replaces it), a late one changes nothing.
+  const shellSignal = useLifetimeSignal();
+
   // Once per shell: the store fills for the child chosen now; its readers redraw themselves.
   useEffect(() => {
-    let live = true;
-    void parentDashboard.fetchParentDasboard().then((result) => {
-      if (live && result === 'expired') void logOut(navigator, { forced: true });
+    const signal = shellSignal();
+    void parentDashboard.fetchParentDasboard(signal).then((result) => {
+      if (!signal.aborted && result === 'expired') void logOut(navigator, { forced: true });
     });
-    return () => {
-      live = false;
-    };
-  }, [parentDashboard, navigator]);
+  }, [parentDashboard, navigator, shellSignal]);
 
   useEffect(() => {
-    let live = true;
+    const signal = shellSignal();
     void (async () => {
       try {
         const login = withChild(await readSession('parent'));
+        if (signal.aborted) return;
         if (!login) {
-          if (live) loading.showError(INCOMPLETE_LOGIN);
+          loading.showError(INCOMPLETE_LOGIN);
           return;
         }
         // Both in flight together; each reports its own failure.
         void requestMessagingStatus(login)
           .then((outcome) => {
-            if (!live) return;
+            if (signal.aborted) return;
             if (outcome.kind === 'status') setMessaging(outcome.status);
             else if (outcome.kind === 'refused') loading.showError(outcome.message);
           })
           .catch((error: unknown) => crashReports.recordError(error, 'parent settings failed'));
-        void saveStudentSessionId(login)
+        void saveStudentSessionId(login, signal)
           .then((outcome) => {
-            if (live && outcome.kind === 'refused') loading.showError(outcome.message);
+            if (!signal.aborted && outcome.kind === 'refused') loading.showError(outcome.message);
           })
           .catch((error: unknown) => crashReports.recordError(error, 'student session id not saved'));
       } catch (error) {
         void crashReports.recordError(error, 'parent shell start failed');
       }
     })();
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [shellSignal]);
 
   const items: NavBarItem[] = useMemo(
     () => SHELL_TABS.slice(0, tabCount).map((tab) => ({ title: tab.title, icon: (color: string) => <TintedIcon src={tab.icon} shape={tab.shape} color={color} /> })),

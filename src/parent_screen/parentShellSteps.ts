@@ -7,7 +7,7 @@ import { replyMessage } from '../services/failureMessage';
 import type { ChildSession } from '../services/session';
 
 export type MessagingOutcome = { kind: 'status'; status: string } | { kind: 'refused'; message: string } | { kind: 'unreadable' };
-export type SessionOutcome = { kind: 'saved'; sessionId: string } | { kind: 'refused'; message: string } | { kind: 'unreadable' };
+export type SessionOutcome = { kind: 'saved'; sessionId: string } | { kind: 'refused'; message: string } | { kind: 'unreadable' } | { kind: 'dropped' };
 
 /** The school's "parent_message_status"; a reply without it as text changes nothing. */
 export async function requestMessagingStatus(login: ChildSession): Promise<MessagingOutcome> {
@@ -17,14 +17,20 @@ export async function requestMessagingStatus(login: ChildSession): Promise<Messa
   return typeof status === 'string' ? { kind: 'status', status } : { kind: 'unreadable' };
 }
 
-/** Writes "student_session_id" from the child's profile; a profile without one keeps the earlier value. */
-export async function saveStudentSessionId(login: ChildSession): Promise<SessionOutcome> {
+/**
+ * Writes "student_session_id" from the child's profile; a profile without one
+ * keeps the earlier value, and so does an answer that comes after `signal`
+ * (the shell of this child) was aborted: it must not outlive a change of child.
+ */
+export async function saveStudentSessionId(login: ChildSession, signal: AbortSignal): Promise<SessionOutcome> {
   const reply = await WebConfig.getStudentProfile(login.baseURL, login.token, login.parentId, login.studentId);
+  if (signal.aborted) return { kind: 'dropped' };
   if (reply.success !== 1) return { kind: 'refused', message: replyMessage(reply) };
   const raw = isObject(reply.student_result) ? reply.student_result.student_session_id : undefined;
   const sessionId = typeof raw === 'string' ? raw : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : null;
   if (sessionId === null) return { kind: 'unreadable' };
   const prefs = await getPreferences();
+  if (signal.aborted) return { kind: 'dropped' };
   await prefs.setString('student_session_id', sessionId);
   return { kind: 'saved', sessionId };
 }

@@ -15,7 +15,8 @@ export interface UpdateDialogProps {
 
 export default function UpdateDialog({ listing, onLater, onUpdate }: UpdateDialogProps) {
   return (
-    <Dialog open aria-labelledby="update-prompt-title">
+    // Back answers as "LATER" does: the dialog holds a history entry of its own, so Back never leaves the page under it.
+    <Dialog open aria-labelledby="update-prompt-title" onBack={onLater}>
       <DialogTitle id="update-prompt-title">Update App?</DialogTitle>
       <DialogContent>
         <p>{updateMessage(listing)}</p>

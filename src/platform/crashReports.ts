@@ -1,12 +1,23 @@
 // Crash reporting: custom keys, a user identifier, log lines and recorded
-// non-fatal errors. Kept in memory and sent to the host; secrets never leave.
+// non-fatal errors. Kept in memory; each recorded error goes to the host with
+// the keys and the log lines written since the one before. Secrets never leave.
 
 export interface RecordedError {
   message: string;
   reason: string;
   keys: Record<string, string>;
   userId: string;
+  /** The log lines written since the report before, newest last (what led to this one). */
+  logs: string[];
   at: string;
+}
+
+/** A report carries at most this many log lines, each cut to this length, so it stays within what the host takes. */
+const REPORT_LOG_LINES = 5;
+const REPORT_LOG_CHARS = 8000;
+
+function cut(line: string): string {
+  return line.length > REPORT_LOG_CHARS ? `${line.slice(0, REPORT_LOG_CHARS)}…` : line;
 }
 
 const SECRET_MEMBER = /"(pass+word|token|auth-key|authorization)"\s*:\s*"(?:[^"\\]|\\.)*"/gi;
@@ -21,6 +32,8 @@ class CrashReports {
   userId = '';
   readonly logs: string[] = [];
   readonly errors: RecordedError[] = [];
+  /** How many of `logs` are newer than the last report. */
+  private unreported = 0;
   sender: ((report: RecordedError) => void) | null = null;
 
   async setCustomKey(key: string, value: string | number | boolean): Promise<void> {
@@ -34,6 +47,7 @@ class CrashReports {
   async log(line: string): Promise<void> {
     this.logs.push(scrubSecrets(line));
     if (this.logs.length > 200) this.logs.shift();
+    this.unreported = Math.min(this.unreported + 1, this.logs.length);
   }
 
   async recordError(error: unknown, reason: string): Promise<void> {
@@ -42,8 +56,10 @@ class CrashReports {
       reason: scrubSecrets(reason),
       keys: { ...this.keys },
       userId: this.userId,
+      logs: this.logs.slice(this.logs.length - Math.min(this.unreported, REPORT_LOG_LINES)).map(cut),
       at: new Date().toISOString(),
     };
+    this.unreported = 0;
     this.errors.push(report);
     if (this.errors.length > 100) this.errors.shift();
     try {
@@ -57,6 +73,7 @@ class CrashReports {
     for (const key of Object.keys(this.keys)) delete this.keys[key];
     this.userId = '';
     this.logs.length = 0;
+    this.unreported = 0;
     this.errors.length = 0;
   }
 }

@@ -81,6 +81,25 @@ describe('downloadDocument', () => {
     expect(clicks).toEqual([]);
   });
 
+  it('gives up on a host that stays silent, and saves nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      // A fetch that only an abort ends.
+      const hanging = (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        });
+      vi.stubGlobal('fetch', hanging);
+      const download = downloadDocument('http://school.test/x.pdf', {}, 'New_0101.pdf');
+      const failed = expect(download).rejects.toMatchObject({ name: 'DownloadError', message: 'No Network Connection' });
+      await vi.advanceTimersByTimeAsync(45_000);
+      await failed;
+      expect(clicks).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('refuses an address that cannot be encoded without asking the host', async () => {
     await expect(downloadDocument('http://school.test/\uD800', {}, 'a')).rejects.toBeInstanceOf(DownloadError);
     expect(fetchMock).not.toHaveBeenCalled();

@@ -2,6 +2,7 @@
 // the host (which fetches it only from the school server's own origin), saved
 // as a browser download, and "opened" by showing it in a new tab.
 import { DOCUMENT_ROUTE, FAILURE_HEADER, type RelayFailure } from '../../protocol/schoolRelay';
+import { SILENCE_MILLIS } from '../services/browserTransport';
 import { NO_NETWORK_TEXT } from '../services/failureMessage';
 
 const FAILURE_MESSAGES: Record<RelayFailure, string> = {
@@ -89,22 +90,38 @@ export async function downloadDocument(
   onProgress?: (received: number, total: number | null) => void,
 ): Promise<{ name: string; blob: Blob }> {
   const url = `${DOCUMENT_ROUTE}?address=${encodeURIComponent(encodedAddress(address))}`;
-  let response: Response;
+  // The host answers for the school server within its own deadline; this one is for a host gone quiet.
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const heard = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), SILENCE_MILLIS);
+  };
+  heard();
   try {
-    response = await fetch(url, { method: 'GET', headers, credentials: 'omit', cache: 'no-store' });
-  } catch (error) {
-    throw new DownloadError(NO_NETWORK_TEXT, error);
-  }
-  // Only the host sets this header (it drops any that comes from the school server).
-  const failure = response.headers.get(FAILURE_HEADER);
-  if (failure !== null) {
-    await response.arrayBuffer().catch(() => undefined);
-    throw new DownloadError(failure === 'refused' ? FAILURE_MESSAGES.refused : FAILURE_MESSAGES.http);
-  }
+    let response: Response;
+    try {
+      response = await fetch(url, { method: 'GET', headers, credentials: 'omit', cache: 'no-store', signal: controller.signal });
+    } catch (error) {
+      throw new DownloadError(NO_NETWORK_TEXT, error);
+    }
+    heard();
+    // Only the host sets this header (it drops any that comes from the school server).
+    const failure = response.headers.get(FAILURE_HEADER);
+    if (failure !== null) {
+      await response.arrayBuffer().catch(() => undefined);
+      throw new DownloadError(failure === 'refused' ? FAILURE_MESSAGES.refused : FAILURE_MESSAGES.http);
+    }
 
-  const file = await receive(response, fileName, onProgress);
-  saveAsBrowserDownload(file);
-  return file;
+    const file = await receive(response, fileName, (received, total) => {
+      heard();
+      onProgress?.(received, total);
+    });
+    saveAsBrowserDownload(file);
+    return file;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The reply's body as a file of that name, typed for showing only when it is inert. */

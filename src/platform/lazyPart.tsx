@@ -63,13 +63,18 @@ function LoadFailureDialog({ onRetry, onClose }: { onRetry: () => void; onClose?
   // Back and Escape close it as they close the app's other dialogs.
   useBackCloses(onClose !== undefined, () => onClose?.());
   return createPortal(
+    // A tap beside the dialog closes it; on a keyboard, Escape and Back do (useBackCloses).
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
     <div className="parlex-failure-backdrop" onClick={onClose}>
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions -- keeps a tap inside from reaching the backdrop */}
       <div role="dialog" aria-modal="true" aria-labelledby={textId} className="parlex-failure-dialog" onClick={(event) => event.stopPropagation()}>
         <p id={textId} className="parlex-failure-text">
           {LOAD_FAILED_TEXT}
         </p>
         <div className="parlex-failure-actions">
           {onClose && <Button onClick={onClose}>CANCEL</Button>}
+          {/* A dialog starts with the focus on its main action. */}
+          {/* eslint-disable-next-line jsx-a11y/no-autofocus */}
           <Button autoFocus onClick={onRetry}>
             {TRY_AGAIN}
           </Button>

@@ -173,6 +173,8 @@ export function LoadingOverlayHost() {
   return (
     <>
       {state && (
+        // A tap dismisses it where the settings allow; Back and Escape are for the screen beneath.
+        // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions
         <div
           data-testid="loading-overlay"
           className="parlex-overlay"
@@ -193,7 +195,7 @@ export function LoadingOverlayHost() {
                 {ICONS[state.kind]}
               </span>
             )}
-            {state.status && <span>{state.status}</span>}
+            {state.status && <span className="parlex-overlay-status">{state.status}</span>}
           </div>
         </div>
       )}

@@ -1,7 +1,7 @@
 // Page navigation: stacks of pages, push with a result, named routes, and the
 // browser's back button. Pages beneath the top stay mounted (hidden) so a
 // screen awaiting push keeps its state.
-import { Activity, createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { Activity, createContext, useContext, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { HistoryOwnerContext, historyBinder } from './history';
 import { FailureBoundary, LoadFailure } from './lazyPart';
 
@@ -217,21 +217,92 @@ export function StackView({ navigator, visible = true }: { navigator: StackNavig
           <TopContext.Provider key={page.key} value={top && visible && parentTop}>
             {/* A prepared page is drawn at idle time with its effects held back until it is revealed. */}
             <Activity mode={page.prepared ? 'hidden' : 'visible'}>
-              <div
-                className="parlex-page"
-                style={{ display: top ? 'flex' : 'none', flexDirection: 'column', position: 'absolute', inset: 0, background: '#fff' }}
-                aria-hidden={top ? undefined : true}
-              >
+              {/* A tab's first page opens with its shell, which takes the focus for it. */}
+              <PageView top={top} shown={visible && parentTop} takesFocus={navigator.parent === null || index > 0}>
                 {/* A page that fails to draw shows a retry in its own place; the pages beneath keep their state. */}
                 <FailureBoundary onRetry={() => undefined} fallback={(retry) => <LoadFailure onRetry={retry} />}>
                   {page.element}
                 </FailureBoundary>
-              </div>
+              </PageView>
             </Activity>
           </TopContext.Provider>
         );
       })}
     </NavigatorProvider>
+  );
+}
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function isShown(element: Element): boolean {
+  // jsdom draws nothing, so there everything connected counts as shown.
+  return element.isConnected && (typeof element.checkVisibility !== 'function' || element.checkVisibility());
+}
+
+/** The page's title, or else its first control: where a screen reader starts on a new page. */
+function focusStart(page: HTMLElement): HTMLElement | null {
+  const title = [...page.querySelectorAll<HTMLElement>('h1')].find(isShown);
+  if (title) {
+    if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+    return title;
+  }
+  return [...page.querySelectorAll<HTMLElement>(FOCUSABLE)].find(isShown) ?? null;
+}
+
+/**
+ * One page of a stack. The pages beneath are inert, so none of their controls
+ * keeps the focus or reaches a screen reader while hidden. A page that comes
+ * to the top takes the focus: to its title when it is new, back to the control
+ * last focused in it when the page above it closes.
+ */
+function PageView({ top, shown, takesFocus, children }: { top: boolean; shown: boolean; takesFocus: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasTop = useRef(false);
+  useLayoutEffect(() => {
+    const page = ref.current;
+    const cameUp = top && !wasTop.current;
+    wasTop.current = top;
+    if (!page || !cameUp || !shown) return;
+    const returning = lastFocused.current;
+    if (returning && page.contains(returning) && isShown(returning)) {
+      returning.focus({ preventScroll: true });
+      return;
+    }
+    if (!takesFocus) return;
+    const start = focusStart(page);
+    if (start) {
+      start.focus({ preventScroll: true });
+      return;
+    }
+    // A page whose code is still loading: its title takes the focus once drawn, unless the user moved it first.
+    const before = document.activeElement;
+    const observer = new MutationObserver(() => {
+      if (document.activeElement !== before && page.contains(document.activeElement)) return observer.disconnect();
+      const found = focusStart(page);
+      if (!found) return;
+      observer.disconnect();
+      found.focus({ preventScroll: true });
+    });
+    observer.observe(page, { childList: true, subtree: true });
+    const stop = setTimeout(() => observer.disconnect(), 10_000);
+    return () => {
+      clearTimeout(stop);
+      observer.disconnect();
+    };
+  }, [top, shown, takesFocus]);
+  return (
+    <div
+      ref={ref}
+      className="parlex-page"
+      style={{ display: top ? 'flex' : 'none', flexDirection: 'column', position: 'absolute', inset: 0, background: '#fff' }}
+      inert={!top}
+      onFocus={(event) => {
+        lastFocused.current = event.target;
+      }}
+    >
+      {children}
+    </div>
   );
 }
 

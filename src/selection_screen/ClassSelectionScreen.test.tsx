@@ -38,7 +38,7 @@ function start(overrides: Record<string, FakeHandler> = {}) {
 }
 
 const card = (name: string) => screen.findByRole('article', { name });
-const select = async (name: string) => userEvent.click(within(await card(name)).getByRole('button', { name: 'Select' }));
+const select = async (name: string) => userEvent.click(within(await card(name)).getByRole('button', { name: /^Select / }));
 
 beforeEach(signInTeacher);
 afterEach(() => {
@@ -60,7 +60,7 @@ describe('ClassSelectionScreen', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(body(school.sentTo('/webservice/getGroupsubjects')[0]!.body)).toEqual({ subject_group_id: '5', teacher_id: '7' });
 
-    await userEvent.click(within(within(sheet).getByRole('article', { name: 'Maths' })).getByRole('button', { name: 'Select' }));
+    await userEvent.click(within(within(sheet).getByRole('article', { name: 'Maths' })).getByRole('button', { name: 'Select Maths' }));
     expect(await screen.findByText('No Homework Available')).toBeInTheDocument();
     expect(body(school.sentTo('/webservice/teacher_homework')[0]!.body)).toEqual({ class_id: '1', section_id: '11', subject_group_id: '5', subject_id: '12' });
   });
@@ -72,7 +72,7 @@ describe('ClassSelectionScreen', () => {
     expect(within(sections).getAllByRole('article').map((a) => a.getAttribute('aria-label'))).toEqual(['A', 'B']);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
 
-    await userEvent.click(within(within(sections).getByRole('article', { name: 'A' })).getByRole('button', { name: 'Select' }));
+    await userEvent.click(within(within(sections).getByRole('article', { name: 'A' })).getByRole('button', { name: 'Select A' }));
     const groups = await screen.findByRole('region', { name: 'Subject groups' });
     expect(screen.queryByRole('region', { name: 'Sections' })).toBeNull();
     expect(within(groups).getAllByRole('article').map((a) => a.getAttribute('aria-label'))).toEqual(['Core', 'Arts', 'Sports']);
@@ -88,7 +88,7 @@ describe('ClassSelectionScreen', () => {
     });
     await select('Class : Class 6');
     const sections = await screen.findByRole('region', { name: 'Sections' });
-    await userEvent.click(within(within(sections).getByRole('article', { name: 'A' })).getByRole('button', { name: 'Select' }));
+    await userEvent.click(within(within(sections).getByRole('article', { name: 'A' })).getByRole('button', { name: 'Select A' }));
     await select('Class : Class 5');
     await screen.findByRole('article', { name: 'Maths' });
 
@@ -102,7 +102,7 @@ describe('ClassSelectionScreen', () => {
     start();
     await select('Class : Class 6');
     const sections = await screen.findByRole('region', { name: 'Sections' });
-    await userEvent.click(within(within(sections).getByRole('article', { name: 'B' })).getByRole('button', { name: 'Select' }));
+    await userEvent.click(within(within(sections).getByRole('article', { name: 'B' })).getByRole('button', { name: 'Select B' }));
     const subjects = await screen.findByRole('region', { name: 'Subjects' });
     expect(within(subjects).getByText('No Subject Available')).toBeInTheDocument();
   });

@@ -143,6 +143,8 @@ export function ClassSelectionScreen() {
         onMenu={() => setDrawerOpen(true)}
         onBell={() => void navigator.push(route('ParentNotificationScreen'), { withBar: false })}
       />
+      {/* A tap on the list closes the open sheet; on a keyboard, Escape and Back do. */}
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
       <div style={{ flex: 1, overflowY: 'auto', position: 'relative' }} onClick={() => sheet && setSheet(null)}>
         {isLoading ? (
           <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 48 }}>

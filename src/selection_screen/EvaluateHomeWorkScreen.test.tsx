@@ -79,8 +79,8 @@ describe('EvaluateHomeWorkScreen', () => {
     expect(within(omar).getByRole('checkbox')).toBeChecked();
     expect(within(omar).queryByRole('button', { name: /Open document/ })).toBeNull();
     expect(within(omar).queryByText('Parents Comment')).toBeNull();
-    expect(within(omar).getByRole('combobox', { name: 'Select Class Work' })).toHaveDisplayValue('8');
-    expect(within(omar).getByRole('textbox', { name: 'Note for Parent' })).toHaveValue('Neat.');
+    expect(within(omar).getByRole('combobox', { name: /^Select Class Work, / })).toHaveDisplayValue('8');
+    expect(within(omar).getByRole('textbox', { name: /^Note for Parent, / })).toHaveValue('Neat.');
 
     // A document without a message: the icon alone; hours without minutes still show.
     const lina = card('Lina Khan');
@@ -88,7 +88,7 @@ describe('EvaluateHomeWorkScreen', () => {
     expect(within(lina).queryByText('Parents Comment')).toBeNull();
     expect(within(lina).getByText(/^Time Spent On Homework 2 Hour\s+Minutes$/)).toBeInTheDocument();
     expect(within(card('Adam Khan')).queryByText(/Time Spent/)).toBeNull();
-    expect(within(card('Adam Khan')).getByRole('combobox', { name: 'Select Behaviour' })).toHaveDisplayValue('Select Behaviour');
+    expect(within(card('Adam Khan')).getByRole('combobox', { name: /^Select Behaviour, / })).toHaveDisplayValue('Select Behaviour');
 
     await userEvent.click(screen.getByRole('tab', { name: 'Details' }));
     const details = screen.getByRole('region', { name: 'Homework Details' });
@@ -108,10 +108,10 @@ describe('EvaluateHomeWorkScreen', () => {
     await open();
     await userEvent.click(within(card('Omar Khan')).getByRole('checkbox'));
     await userEvent.click(within(card('Adam Khan')).getByRole('checkbox'));
-    await userEvent.type(within(card('Sara Khan')).getByRole('textbox', { name: 'Note for Parent' }), 'Good');
-    await userEvent.selectOptions(within(card('Lina Khan')).getByRole('combobox', { name: 'Select Behaviour' }), '4');
-    await userEvent.type(within(card('Adam Khan')).getByRole('textbox', { name: 'Note for Parent' }), 'Hi');
-    await userEvent.selectOptions(within(card('Adam Khan')).getByRole('combobox', { name: 'Select Class Work' }), '10');
+    await userEvent.type(within(card('Sara Khan')).getByRole('textbox', { name: 'Note for Parent, Sara Khan' }), 'Good');
+    await userEvent.selectOptions(within(card('Lina Khan')).getByRole('combobox', { name: /^Select Behaviour, / }), '4');
+    await userEvent.type(within(card('Adam Khan')).getByRole('textbox', { name: 'Note for Parent, Adam Khan' }), 'Hi');
+    await userEvent.selectOptions(within(card('Adam Khan')).getByRole('combobox', { name: 'Select Class Work, Adam Khan' }), '10');
     await save();
     await waitFor(() => expect(savedBodies()).toHaveLength(1));
     expect(JSON.parse(savedBodies()[0]!)).toEqual({
@@ -135,10 +135,10 @@ describe('EvaluateHomeWorkScreen', () => {
     ['a reply without status', () => ({}), 'Evaluating Homework Failed.'],
   ])('keeps the screen and every entry after %s, and sends them again', async (_case, answer, notice) => {
     await open({ [SAVE]: answer });
-    await userEvent.selectOptions(within(card('Sara Khan')).getByRole('combobox', { name: 'Select Class Work' }), '3');
+    await userEvent.selectOptions(within(card('Sara Khan')).getByRole('combobox', { name: 'Select Class Work, Sara Khan' }), '3');
     await save();
     await waitFor(() => expect(loading.state).toEqual({ kind: 'error', status: notice }));
-    expect(within(card('Sara Khan')).getByRole('combobox', { name: 'Select Class Work' })).toHaveDisplayValue('3');
+    expect(within(card('Sara Khan')).getByRole('combobox', { name: 'Select Class Work, Sara Khan' })).toHaveDisplayValue('3');
     act(() => loading.dismiss());
     await save();
     await waitFor(() => expect(school.sentTo(SAVE)).toHaveLength(2));
@@ -149,27 +149,27 @@ describe('EvaluateHomeWorkScreen', () => {
     await open();
     const lina = () => card('Lina Khan');
     const adam = () => card('Adam Khan');
-    expect(within(lina()).queryByRole('textbox', { name: 'Note for Parent' })).toBeNull();
+    expect(within(lina()).queryByRole('textbox', { name: /^Note for Parent, / })).toBeNull();
     await userEvent.click(within(lina()).getByRole('checkbox'));
-    expect(within(lina()).getByRole('textbox', { name: 'Note for Parent' })).toHaveValue('Late again.');
+    expect(within(lina()).getByRole('textbox', { name: /^Note for Parent, / })).toHaveValue('Late again.');
 
     // A note typed for an unevaluated student hides the field at the next redraw; checking brings it back.
-    await userEvent.type(within(adam()).getByRole('textbox', { name: 'Note for Parent' }), 'Try harder');
-    expect(within(adam()).getByRole('textbox', { name: 'Note for Parent' })).toBeInTheDocument();
-    await userEvent.selectOptions(within(card('Sara Khan')).getByRole('combobox', { name: 'Select Behaviour' }), '5');
-    expect(within(adam()).queryByRole('textbox', { name: 'Note for Parent' })).toBeNull();
+    await userEvent.type(within(adam()).getByRole('textbox', { name: /^Note for Parent, / }), 'Try harder');
+    expect(within(adam()).getByRole('textbox', { name: /^Note for Parent, / })).toBeInTheDocument();
+    await userEvent.selectOptions(within(card('Sara Khan')).getByRole('combobox', { name: /^Select Behaviour, / }), '5');
+    expect(within(adam()).queryByRole('textbox', { name: /^Note for Parent, / })).toBeNull();
     await userEvent.click(within(adam()).getByRole('checkbox'));
-    expect(within(adam()).getByRole('textbox', { name: 'Note for Parent' })).toHaveValue('Try harder');
+    expect(within(adam()).getByRole('textbox', { name: /^Note for Parent, / })).toHaveValue('Try harder');
   });
 
   it('shows every note field with the comment setting "yes"', async () => {
     await open({}, 'yes');
-    expect(screen.getAllByRole('textbox', { name: 'Note for Parent' })).toHaveLength(4);
+    expect(screen.getAllByRole('textbox', { name: /^Note for Parent, / })).toHaveLength(4);
   });
 
   it('starts a new opening from nothing', async () => {
     const { navigator } = await open();
-    await userEvent.selectOptions(within(card('Sara Khan')).getByRole('combobox', { name: 'Select Class Work' }), '3');
+    await userEvent.selectOptions(within(card('Sara Khan')).getByRole('combobox', { name: 'Select Class Work, Sara Khan' }), '3');
     await userEvent.click(within(card('Adam Khan')).getByRole('checkbox'));
     act(() => navigator.pop());
     act(() => void navigator.push(<EvaluateHomeWorkScreen homeworkId="57" />, { withBar: false }));

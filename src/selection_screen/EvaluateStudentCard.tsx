@@ -28,11 +28,11 @@ function DocumentIcon() {
   );
 }
 
-function ScoreField({ label, hint, value, onChoose }: { label: string; hint: string; value: string | null; onChoose: (score: string) => void }) {
+function ScoreField({ label, hint, student, value, onChoose }: { label: string; hint: string; student: string; value: string | null; onChoose: (score: string) => void }) {
   return (
     <div style={{ flex: 1, minWidth: 0 }}>
       <p style={{ ...small, fontFamily: FONT_MEDIUM, marginBottom: 4 }}>{label}</p>
-      <HintSelect hint={hint} options={SCORE_CHOICES} value={value ?? ''} onChange={(index) => onChoose(SCORE_CHOICES[index])} />
+      <HintSelect hint={hint} label={`${hint}, ${student}`} options={SCORE_CHOICES} value={value ?? ''} onChange={(index) => onChoose(SCORE_CHOICES[index])} />
     </div>
   );
 }
@@ -77,8 +77,8 @@ export function EvaluateStudentCard({ row, classLine, commentSetting, onEvaluate
       )}
       {comment !== '' && <hr style={{ ...rule, marginTop: 8 }} />}
       <div style={{ display: 'flex', gap: 10, marginTop: 8 }}>
-        <ScoreField label="Class Work" hint="Select Class Work" value={row.classworkScore} onChoose={(score) => onScore(row, 'classwork', score)} />
-        <ScoreField label="Behaviour" hint="Select Behaviour" value={row.behaviourScore} onChoose={(score) => onScore(row, 'behaviour', score)} />
+        <ScoreField label="Class Work" hint="Select Class Work" student={name} value={row.classworkScore} onChoose={(score) => onScore(row, 'classwork', score)} />
+        <ScoreField label="Behaviour" hint="Select Behaviour" student={name} value={row.behaviourScore} onChoose={(score) => onScore(row, 'behaviour', score)} />
       </div>
       {showsNoteField(row, commentSetting) && (
         <label style={{ display: 'block', marginTop: 8 }}>
@@ -86,6 +86,7 @@ export function EvaluateStudentCard({ row, classLine, commentSetting, onEvaluate
           {/* Not controlled: typing changes the row without redrawing the screen. */}
           <input
             type="text"
+            aria-label={`Note for Parent, ${name}`}
             defaultValue={row.note}
             onChange={(event) => onNote(row, event.target.value)}
             style={{ display: 'block', width: '100%', boxSizing: 'border-box', height: 40, marginTop: 4, padding: '0 8px', border: '1px solid #788FB4', borderRadius: 8, fontFamily: FONT_REGULAR, fontSize: 13 }}

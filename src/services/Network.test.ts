@@ -88,7 +88,7 @@ describe.each(transports)('replies and failures (%s)', (_name, makeTransport, ba
     ['a bare JSON string', { kind: 'json', body: 'x' }, FORMAT_REPLY],
     ['invalid UTF-8', { kind: 'bytes', bytes: Uint8Array.of(0x7b, 0xff, 0x7d), contentType: 'application/json; charset=utf-8' }, FORMAT_REPLY],
     ['a reset before the reply', FAULTS.reset, CUT_REPLY],
-    ['a reset in the middle of the reply', FAULTS.resetMidReply, NETWORK_REPLY],
+    ['a reset in the middle of the reply', FAULTS.resetMidReply, CUT_REPLY],
     ['a broken status line', FAULTS.brokenStatusLine, HTTP_REPLY],
     ['a slow reply', { kind: 'slow', delayMs: 300, then: { kind: 'json', body: { status: '1' } } }, { status: '1', success: 1 }],
   ])('%s', async (_case, fault, expected) => {
@@ -242,7 +242,10 @@ describe('crash reports', () => {
     expect(crashReports.logs).toEqual([
       'Received Data : <html><body>Database error</body></html>\n Post Data : {"deviceToken":"dev-1","username":"zoe"}',
     ]);
-    expect(crashReports.errors).toMatchObject([{ message: 'Format Error', reason: 'as Server Received Data Contain Error' }]);
+    // The report that goes to the host carries the line with what was received.
+    expect(crashReports.errors).toMatchObject([
+      { message: 'Format Error', reason: 'as Server Received Data Contain Error', logs: [crashReports.logs[0]] },
+    ]);
     expect(JSON.stringify([crashReports.keys, crashReports.logs, crashReports.errors])).not.toContain('w0rd');
   });
 
@@ -259,6 +262,16 @@ describe('crash reports', () => {
     await upload();
     await vi.waitFor(() => expect(crashReports.keys['User ID']).toBe('parent-4'));
     expect(crashReports.userId).toBe('parent-4');
-    expect(crashReports.errors.at(-1)).toMatchObject({ message: 'HTTP Response Error', reason: 'as Server Received Data is invalid' });
+    // Each report carries the lines since the one before, not the whole log again.
+    expect(crashReports.errors.at(-1)).toMatchObject({ message: 'HTTP Response Error', reason: 'as Server Received Data is invalid', logs: ['Received Data : null\n Post Data : {}'] });
+    expect(crashReports.logs).toHaveLength(2);
+  });
+
+  it('a long reply is cut in the report, so the report stays within what the host takes', async () => {
+    demo.setFault(LOGIN, { kind: 'text', text: `<html>${'x'.repeat(100_000)}</html>` });
+    await new Network(`${demo.url}${LOGIN}`).getPostHeadersData(loginHeaders(), { body: '{}' });
+    const [line] = crashReports.errors.at(-1)!.logs;
+    expect(line!.startsWith('Received Data : <html>xxx')).toBe(true);
+    expect(line!.length).toBeLessThan(8100);
   });
 });

@@ -10,9 +10,9 @@ import { TransportError, type Transport, type TransportReply, type TransportRequ
  */
 export const SILENCE_MILLIS = 45_000;
 /** Sending a body is given time on top, at this slow uplink's pace (bytes per second)... */
-export const UPLOAD_FLOOR_BYTES_PER_SECOND = 32 * 1024;
+const UPLOAD_FLOOR_BYTES_PER_SECOND = 32 * 1024;
 /** ...but no more than the host allows for a whole request to arrive. */
-export const MAX_UPLOAD_MILLIS = 300_000;
+const MAX_UPLOAD_MILLIS = 300_000;
 
 export interface BrowserTransportOptions {
   fetcher?: typeof fetch;
@@ -37,7 +37,7 @@ function bodyBytes(body: TransportRequest['body']): number {
 }
 
 /** The time a body of this size may take to leave the phone: fetch tells nothing of an upload's progress. */
-export function uploadAllowance(bytes: number): number {
+function uploadAllowance(bytes: number): number {
   return Math.min(MAX_UPLOAD_MILLIS, Math.ceil((bytes / UPLOAD_FLOOR_BYTES_PER_SECOND) * 1000));
 }
 

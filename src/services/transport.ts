@@ -1,6 +1,6 @@
 // The one way bytes travel to the school server. Two transports implement it:
-// the browser's (fetch to the host's relay) and node's (node:http, used by the
-// relay and by tests).
+// the browser's (fetch to the host's relay) and node's (node:http, in
+// test-support/, for the tests that run the request path in node).
 
 export type FailureKind = 'network' | 'http' | 'other';
 

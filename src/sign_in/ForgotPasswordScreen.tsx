@@ -113,7 +113,10 @@ export function ForgotPasswordScreen() {
           label="Email Address"
           value={emailAddressString}
           onChanged={setEmailAddress}
-          onEditingComplete={() => (document.activeElement as HTMLElement | null)?.blur()}
+          onEditingComplete={() => {
+            (document.activeElement as HTMLElement | null)?.blur();
+            void submit();
+          }}
         />
         <div style={{ height: 20 }} />
         <Button

@@ -114,10 +114,12 @@ export function SignInScreen() {
       passwordNode.current?.focus();
     }
   };
+  // Enter in the last field signs in, as the button does.
   const onPasswordKey = (event: KeyboardEvent) => {
     if (event.key === 'Enter') {
       event.preventDefault();
       passwordNode.current?.blur();
+      void login();
     }
   };
 

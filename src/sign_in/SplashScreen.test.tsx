@@ -19,13 +19,13 @@ afterEach(() => {
 
 describe('SplashScreen', () => {
   it.each([
-    ['no saved login', {}, 'Sign in'],
-    ['a logout (token gone, role kept)', { role: 'teacher' }, 'Sign in'],
-    ['a teacher login', { token: 't', role: 'teacher' }, 'Teacher shell'],
-    ['a parent login', { token: 't', role: 'parent' }, 'Child selection'],
-    ['a token without a role', { token: 't' }, 'Child selection'],
-    ['another role', { token: 't', role: 'Teacher' }, 'Child selection'],
-  ])('after %s it opens the right screen once the pause is over', async (_case, saved, expected) => {
+    ['no saved login', {}, 'Sign in', 2],
+    ['a logout (token gone, role kept)', { role: 'teacher' }, 'Sign in', 2],
+    ['a teacher login', { token: 't', role: 'teacher' }, 'Teacher shell', 1],
+    ['a parent login', { token: 't', role: 'parent' }, 'Child selection', 1],
+    ['a token without a role', { token: 't' }, 'Child selection', 1],
+    ['another role', { token: 't', role: 'Teacher' }, 'Child selection', 1],
+  ])('after %s it opens the right screen once the pause is over', async (_case, saved, expected, depth) => {
     const { prefs } = freshDevice();
     await savePrefs(prefs, saved);
     const { navigator } = renderScreen(<SplashScreen />);
@@ -36,8 +36,8 @@ describe('SplashScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.getByText(expected)).toBeInTheDocument();
     expect(overlayText()).toBeNull();
-    // The splash stays beneath the start screen.
-    expect(navigator.depth).toBe(2);
+    // The splash stays beneath the sign-in; a signed-in start replaces it, so Back can't show its "Login".
+    expect(navigator.depth).toBe(depth);
   });
 
   it('ignores push messages and a refused permission', async () => {

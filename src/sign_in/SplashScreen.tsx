@@ -31,7 +31,8 @@ async function routeSavedLogin(navigator: StackNavigator, stillShown: () => bool
     loading.dismiss();
     if (!stillShown()) return;
     if (Start) {
-      void navigator.push(<Start />);
+      // A signed-in start replaces the splash: Back from it must never offer "Login" (or sign-in) again.
+      navigator.resetTo(<Start />);
     } else {
       void navigator.push(route('SignInScreen'));
     }

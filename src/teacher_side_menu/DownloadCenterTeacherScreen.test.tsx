@@ -79,15 +79,22 @@ describe('teacher documents', () => {
     expect(cards()).toEqual(['Uniform', 'Trips']);
   });
 
-  it('reports a failed category and keeps the others', async () => {
+  it('reports a failed category with its own empty text and Try Again, and keeps the others', async () => {
     const user = userEvent.setup();
     const lists = byTag({ Assignments: [doc('Holidays')], Syllabus: [doc('Syllabus 5')] });
-    links = (body, sent) => ((body as { tag: string }).tag === 'Syllabus' ? { status: 500, message: 'broken' } : lists(body, sent));
+    let broken = true;
+    links = (body, sent) => (broken && (body as { tag: string }).tag === 'Syllabus' ? { status: 500, message: 'broken' } : lists(body, sent));
     await open();
-    expect(await screen.findByRole('alertdialog', { name: 'The documents could not be read. Please try again later.' })).toBeInTheDocument();
+    const message = 'The documents could not be read. Please try again later.';
+    expect(await screen.findByRole('alertdialog', { name: message })).toBeInTheDocument();
     await waitFor(() => expect(loading.visible).toBe(false));
     await showTab(user, 'SYLLABUS');
-    expect(screen.getByText('The documents could not be loaded.')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('No Syllabus Available');
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    broken = false;
+    await user.click(screen.getByRole('button', { name: 'Try Again' }));
+    await waitFor(() => expect(cards()).toEqual(['Syllabus 5']));
+    expect(screen.queryByRole('alert')).toBeNull();
     await showTab(user, 'TERM HOLIDAYS');
     expect(cards()).toEqual(['Holidays']);
   });

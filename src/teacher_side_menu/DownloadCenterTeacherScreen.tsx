@@ -1,6 +1,6 @@
 // The school's documents for one class and section, in four categories. The
 // screen only reads; a document opens outside the app.
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { loading, showToast } from '../platform/loading';
 import { openLink } from '../platform/linkOpener';
 import { WebConfig } from '../services/WebConfig';
@@ -11,7 +11,6 @@ import { HomeworkPage } from '../selection_screen/HomeworkPage';
 import { ClassSectionPicker } from '../widget/ClassSectionPicker';
 import { CentredProgress, ChoiceProblemText, ChoiceTabs, TabList } from '../widget/ChoiceTabs';
 import { useClassSectionChoice, type Choice } from '../widget/useClassSectionChoice';
-import { replyProblem, type LoadProblem } from '../widget/loadTeacherClasses';
 import { DownloadTeacherItem } from '../widget/DownloadTeacherItem';
 
 /** Title, the category as the server knows it, and the sentence for an empty tab. */
@@ -24,8 +23,11 @@ export const DOCUMENT_TABS = [
 
 interface TabState {
   items: Downloads[];
-  failed: LoadProblem | null;
+  /** Why the tab's last load failed, or null. */
+  failed: string | null;
 }
+
+const UNREADABLE = 'The documents could not be read. Please try again later.';
 
 const EMPTY_TABS: TabState[] = DOCUMENT_TABS.map(() => ({ items: [], failed: null }));
 
@@ -55,12 +57,15 @@ export function DownloadCenterTeacherScreen() {
     // A reply for an earlier choice would list another section's documents.
     if (!isCurrent()) return;
     const documents = reply.success === 1 ? readDownloads(reply) : null;
-    if (!documents) loading.showError(reply.success === 1 ? 'The documents could not be read. Please try again later.' : replyMessage(reply));
-    setLists((old) => old.map((list, i) => (i === index ? { items: documents ?? [], failed: documents ? null : replyProblem(reply) } : list)));
+    const failed = documents ? null : reply.success === 1 ? UNREADABLE : replyMessage(reply);
+    if (failed !== null) loading.showError(failed);
+    setLists((old) => old.map((list, i) => (i === index ? { items: documents ?? [], failed } : list)));
     setLoadingFlag(false);
   }, []);
 
+  const lastChoice = useRef<Choice | null>(null);
   const choice = useClassSectionChoice((chosen) => {
+    lastChoice.current = chosen;
     setLoadingFlag(true);
     DOCUMENT_TABS.forEach((_tab, index) => void getAssignments(chosen, index));
   });
@@ -90,7 +95,7 @@ export function DownloadCenterTeacherScreen() {
             items={shown.items}
             failed={shown.failed}
             emptyText={DOCUMENT_TABS[tab]!.empty}
-            failedText="The documents could not be loaded."
+            onRetry={() => lastChoice.current && void getAssignments(lastChoice.current, tab)}
             render={(document) => (
               <DownloadTeacherItem title={document.title} date={document.date} note={document.note} onDownload={() => openDocument(document.file)} />
             )}

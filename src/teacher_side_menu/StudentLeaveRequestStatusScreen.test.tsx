@@ -70,9 +70,9 @@ describe("students' leave-request status", () => {
     const sara = within(await screen.findByRole('article', { name: 'Leave Request: Sara Khan' }));
     expect(sara.getByText('05-03-2024')).toBeInTheDocument();
     expect(sara.getByText('Fever')).toBeInTheDocument();
-    expect(sara.getByRole('button', { name: 'Approved' })).toHaveStyle({ backgroundColor: '#6DD400' });
+    expect(sara.getByText('Approved')).toHaveStyle({ backgroundColor: '#6DD400' });
     const omar = within(screen.getByRole('article', { name: 'Leave Request: Omar Khan' }));
-    expect(omar.getByRole('button', { name: 'Un-Authorized' })).toHaveStyle({ backgroundColor: '#F7B500' });
+    expect(omar.getByText('Un-Authorized')).toHaveStyle({ backgroundColor: '#F7B500' });
     expect(screen.getByRole('combobox', { name: 'Select Class' })).toHaveTextContent('Class 5');
     expect(screen.getByRole('combobox', { name: 'Select Division' })).toHaveTextContent('A');
     expect(school.sentTo(LIST).map((r) => r.text)).toEqual([
@@ -82,7 +82,7 @@ describe("students' leave-request status", () => {
 
     await user.click(screen.getByRole('tab', { name: 'Early Leave' }));
     const lina = within(screen.getByRole('article', { name: 'Early Leave Request: Lina Khan' }));
-    expect(lina.getByRole('button', { name: 'Approved' })).toBeInTheDocument();
+    expect(lina.getByText('Approved')).toBeInTheDocument();
     expect(cards()).toHaveLength(1);
   });
 
@@ -133,13 +133,14 @@ describe("students' leave-request status", () => {
     ]);
   });
 
-  it.each<[string, FakeAnswer, string, string]>([
-    ['lost offline', new TransportError('network', 'offline'), 'No Network Connection', 'No Network Connection'],
-    ['refused', new TransportError('http', 'bad reply'), 'No Server Response', 'The requests could not be loaded.'],
-    ['answered with an error', { status: 500, message: 'broken' }, 'The leave requests could not be read. Please try again later.', 'The requests could not be loaded.'],
-  ])('reports an early-leave load %s, still shows the tabs and closes with the back arrow', async (_case, failure, message, inPlace) => {
+  it.each<[string, FakeAnswer, string]>([
+    ['lost offline', new TransportError('network', 'offline'), 'No Network Connection'],
+    ['refused', new TransportError('http', 'bad reply'), 'No Server Response'],
+    ['answered with an error', { status: 500, message: 'broken' }, 'The leave requests could not be read. Please try again later.'],
+  ])('reports an early-leave load %s, keeps saying so with Try Again, and closes with the back arrow', async (_case, failure, message) => {
     const user = userEvent.setup();
-    leaves = (body) => ((body as Body).leave_type === 'early' ? failure : { status: 1, leave_request_list: [request('Sara')] });
+    let early: FakeAnswer = failure;
+    leaves = (body) => ((body as Body).leave_type === 'early' ? early : { status: 1, leave_request_list: [request('Sara')] });
     await open();
     expect(await notice(message)).toBeInTheDocument();
     await screen.findByRole('article', { name: 'Leave Request: Sara Khan' });
@@ -147,7 +148,13 @@ describe("students' leave-request status", () => {
     expect(loading.state).toEqual({ kind: 'error', status: message });
     act(() => loading.dismiss());
     await user.click(screen.getByRole('tab', { name: 'Early Leave' }));
-    expect(screen.getByRole('status')).toHaveTextContent(inPlace);
+    // The tab's own sentence stays, and beside it why the list is empty.
+    expect(screen.getByRole('status')).toHaveTextContent('No Early Leaves Available');
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    early = { status: 1, leave_request_list: [request('Omar')] };
+    await user.click(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByRole('article', { name: /Omar/ })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('Teacher shell')).toBeVisible();
   });

@@ -1,6 +1,6 @@
 // The teacher's read-only view of the absence and early-leave requests that
 // parents filed for one class and section.
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { loading } from '../platform/loading';
 import { WebConfig } from '../services/WebConfig';
 import type { ServerReply } from '../services/Network';
@@ -11,7 +11,6 @@ import { HomeworkPage } from '../selection_screen/HomeworkPage';
 import { ClassSectionPicker } from '../widget/ClassSectionPicker';
 import { CentredProgress, ChoiceProblemText, ChoiceTabs, TabList } from '../widget/ChoiceTabs';
 import { useClassSectionChoice, type Choice } from '../widget/useClassSectionChoice';
-import { replyProblem, type LoadProblem } from '../widget/loadTeacherClasses';
 import { LeaveRequestItem } from '../widget/LeaveRequestItem';
 import { EarlyLeaveReqItem } from '../widget/EarlyLeaveReqItem';
 
@@ -19,7 +18,8 @@ type LeaveType = 'absent' | 'early';
 
 interface TabState {
   items: Leaves[];
-  failed: LoadProblem | null;
+  /** Why the last load for this class and section failed, or null. */
+  failed: string | null;
   /** The class and section the items belong to. */
   forKey: string;
 }
@@ -60,14 +60,17 @@ export function StudentLeaveRequestStatusScreen() {
     if (leaves) {
       setList({ items: leaves, failed: null, forKey: key });
     } else {
-      loading.showError(reply.success === 1 ? 'The leave requests could not be read. Please try again later.' : replyMessage(reply));
+      const failed = reply.success === 1 ? 'The leave requests could not be read. Please try again later.' : replyMessage(reply);
+      loading.showError(failed);
       // The list stays only when it belongs to this same class and section.
-      setList((old) => (old.forKey === key ? old : { items: [], failed: replyProblem(reply), forKey: key }));
+      setList((old) => (old.forKey === key ? { ...old, failed } : { items: [], failed, forKey: key }));
     }
     if (leaveType === 'early') setLoadingFlag(false);
   }, []);
 
+  const lastChoice = useRef<Choice | null>(null);
   const choice = useClassSectionChoice((chosen) => {
+    lastChoice.current = chosen;
     void getListing(chosen, 'absent');
     void getListing(chosen, 'early');
   });
@@ -103,7 +106,7 @@ export function StudentLeaveRequestStatusScreen() {
           items={shown.items}
           failed={shown.failed}
           emptyText={tab === 0 ? 'No Leaves Available' : 'No Early Leaves Available'}
-          failedText="The requests could not be loaded."
+          onRetry={() => lastChoice.current && void getListing(lastChoice.current, tab === 0 ? 'absent' : 'early')}
           render={(leave) => {
             const texts = { firstName: leave.firstName, lastName: leave.lastName, fromDate: leave.fromDate, reason: leave.reason, approveBy: leave.approveBy };
             return tab === 0 ? <LeaveRequestItem {...texts} /> : <EarlyLeaveReqItem {...texts} />;

@@ -105,7 +105,10 @@ export function UpdateTeacherPasswordScreen() {
           labelText="Confirm Password"
           inputRef={confirmPasswordNode}
           inputAction="done"
-          onEditingComplete={() => confirmPasswordNode.current?.blur()}
+          onEditingComplete={() => {
+            confirmPasswordNode.current?.blur();
+            void submit();
+          }}
           onChanged={setConfirmPassword}
         />
       </div>

@@ -7,8 +7,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { FONT_MEDIUM } from '../services/styles';
 import { EmptyListText } from './EmptyListText';
 import { CardGap } from './CardGap';
-import { CHOICE_PROBLEM_TEXT, type ChoiceProblem } from './useClassSectionChoice';
-import type { LoadProblem } from './loadTeacherClasses';
+import { FailureNotice } from './FailureNotice';
+import { canRetry, CHOICE_PROBLEM_TEXT, type ChoiceProblem } from './useClassSectionChoice';
 
 export function ChoiceTabs({ titles, value, onChange, scrollable }: { titles: readonly string[]; value: number; onChange: (index: number) => void; scrollable?: boolean }) {
   return (
@@ -39,7 +39,7 @@ export function ChoiceProblemText({ problem, onRetry }: { problem: ChoiceProblem
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
       <EmptyListText text={CHOICE_PROBLEM_TEXT[problem]} />
-      {(problem === 'loadFailed' || problem === 'noNetwork') && (
+      {canRetry(problem) && (
         <button type="button" onClick={onRetry} style={{ alignSelf: 'center', margin: 16, padding: '8px 16px' }}>
           Try Again
         </button>
@@ -48,11 +48,28 @@ export function ChoiceProblemText({ problem, onRetry }: { problem: ChoiceProblem
   );
 }
 
-/** A tab's list: its cards, or the sentence for an empty or failed list; offline, the failure says so. */
-export function TabList<T>({ items, failed, emptyText, failedText, render }: { items: readonly T[]; failed: LoadProblem | null; emptyText: string; failedText: string; render: (item: T, index: number) => ReactNode }) {
-  if (items.length === 0) return <EmptyListText text={failed ? (failed === 'noNetwork' ? CHOICE_PROBLEM_TEXT.noNetwork : failedText) : emptyText} />;
+/**
+ * A tab's list: its cards, or the tab's own sentence for an empty list. A
+ * failed load (`failed`: what went wrong) keeps that sentence and says, under
+ * it, why the list is empty, with a way to ask again.
+ */
+export function TabList<T>({ items, failed, emptyText, onRetry, render }: { items: readonly T[]; failed: string | null; emptyText: string; onRetry: () => void; render: (item: T, index: number) => ReactNode }) {
+  const failure = failed !== null && (
+    <div style={{ padding: '0 16px' }}>
+      <FailureNotice message={failed} onRetry={onRetry} />
+    </div>
+  );
+  if (items.length === 0) {
+    return (
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <EmptyListText text={emptyText} />
+        {failure}
+      </div>
+    );
+  }
   return (
     <div style={{ flex: 1, overflowY: 'auto', padding: '10px 0' }}>
+      {failure}
       {items.map((item, index) => (
         <Fragment key={index}>
           {index > 0 && <CardGap />}

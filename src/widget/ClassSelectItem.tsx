@@ -29,6 +29,7 @@ export function ClassSelectItem({ label, onSelect, prefix = 'Class : ', compact 
         <Button
           variant="contained"
           size="small"
+          aria-label={`Select ${label}`}
           onClick={(e) => {
             // The list behind closes an open sheet on a tap; a Select is not such a tap.
             e.stopPropagation();

@@ -3,6 +3,8 @@ import { FONT_REGULAR } from '../services/styles';
 
 export interface HintSelectProps {
   hint: string;
+  /** What a screen reader calls it where the hint repeats (the hint by default). */
+  label?: string;
   options: readonly string[];
   /** Shown as chosen: the first entry equal to it; anything else shows the hint. */
   value: string;
@@ -11,11 +13,11 @@ export interface HintSelectProps {
   disabled?: boolean;
 }
 
-export function HintSelect({ hint, options, value, onChange, disabled }: HintSelectProps) {
+export function HintSelect({ hint, label = hint, options, value, onChange, disabled }: HintSelectProps) {
   const index = options.indexOf(value);
   return (
     <select
-      aria-label={hint}
+      aria-label={label}
       value={index >= 0 ? String(index) : ''}
       disabled={disabled}
       onChange={(event) => {

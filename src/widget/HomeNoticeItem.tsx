@@ -4,24 +4,21 @@ import { showDate } from '../services/dateFormat';
 import { FONT_MEDIUM, FONT_REGULAR } from '../services/styles';
 import { sp, w } from '../platform/sizing';
 import { HtmlView } from './HtmlView';
+import { CardOpener } from './CardOpener';
 
 const SIX_LINES = { display: '-webkit-box', WebkitLineClamp: 6, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
 
 export function HomeNoticeItem({ notice, onOpen }: { notice: NoticeBoard; onOpen: () => void }) {
   const date = showDate(notice.date);
   return (
-    <div
-      role="button"
-      tabIndex={0}
+    <article
       aria-label={`Notice of ${date}`}
-      onClick={onOpen}
-      onKeyDown={(event) => (event.key === 'Enter' || event.key === ' ') && onOpen()}
-      style={{ flex: 'none', width: w(75), background: '#fff', borderRadius: 16, padding: 14, boxSizing: 'border-box', cursor: 'pointer', fontFamily: FONT_REGULAR }}
+      style={{ position: 'relative', flex: 'none', width: w(75), background: '#fff', borderRadius: 16, padding: 14, boxSizing: 'border-box', cursor: 'pointer', fontFamily: FONT_REGULAR }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+      <CardOpener label={`${date} notice`} onClick={onOpen} radius={16} ripple={false}>
         <img src="/assets/logo.svg" alt="" width={32} height={32} />
         <span style={{ fontFamily: FONT_MEDIUM, fontSize: sp(13) }}>{date}</span>
-      </div>
+      </CardOpener>
       <HtmlView
         html={notice.message}
         tagStyles={{
@@ -30,6 +27,6 @@ export function HomeNoticeItem({ notice, onOpen }: { notice: NoticeBoard; onOpen
         }}
         sx={{ fontSize: sp(13), maxHeight: '9.5em', overflow: 'hidden' }}
       />
-    </div>
+    </article>
   );
 }

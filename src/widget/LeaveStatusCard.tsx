@@ -42,10 +42,12 @@ export function LeaveStatusCard({ texts, title, chipShape }: { texts: LeaveCardT
       <p style={value}>{texts.reason}</p>
       <div style={{ display: 'flex', marginTop: 10 }}>
         <div style={{ flex: 1 }}>
-          <button
-            type="button"
+          {/* Shows the state only: not a control. */}
+          <span
             style={{
               ...chipShape,
+              display: 'inline-block',
+              lineHeight: 'normal',
               border: 'none',
               padding: '6px 14px',
               background: approved ? APPROVED_COLOUR : UNAUTHORISED_COLOUR,
@@ -56,7 +58,7 @@ export function LeaveStatusCard({ texts, title, chipShape }: { texts: LeaveCardT
             }}
           >
             {approved ? 'Approved' : 'Un-Authorized'}
-          </button>
+          </span>
         </div>
         <div style={{ flex: 1 }} />
       </div>

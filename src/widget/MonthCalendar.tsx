@@ -26,11 +26,18 @@ export interface MonthCalendarProps {
 
 const MarkersContext = createContext<{ render?: (day: Date) => ReactNode; cellSize: number }>({ cellSize: 40 });
 
-function MarkedDay(props: PickerDayProps) {
+// The grid's cell is the box that holds the day and its markers, so a marker
+// that can be tapped sits inside a cell of the week's row, as a grid needs.
+function MarkedDay({ role, 'aria-colindex': colIndex, 'aria-selected': selected, ...props }: PickerDayProps) {
   const { render, cellSize } = useContext(MarkersContext);
   const markers = render && !props.outsideCurrentMonth ? render(props.day) : null;
   return (
-    <Box sx={{ position: 'relative', width: cellSize, height: cellSize, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      role={role}
+      aria-colindex={colIndex}
+      aria-selected={selected}
+      sx={{ position: 'relative', width: cellSize, height: cellSize, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       <PickerDay {...props} />
       {markers != null && markers !== false && (
         <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', scrollbarWidth: 'none', zIndex: 1 }}>{markers}</Box>

@@ -5,7 +5,7 @@ import { ClassList } from '../models/ClassList';
 import { DivisionList } from '../models/DivisionList';
 import { isObject } from '../models/jsonValues';
 import { readSession, type TeacherSession } from '../services/session';
-import { failureMessage, NO_NETWORK_TEXT } from '../services/failureMessage';
+import { failureMessage } from '../services/failureMessage';
 import { TransportError } from '../services/transport';
 
 /** A reply that is not JSON, or not the expected shape; its message is for the user. */
@@ -59,11 +59,6 @@ export type LoadProblem = 'noNetwork' | 'loadFailed';
 /** Offline, the place of the list says so; any other failure keeps the screen's own sentence. */
 export function loadProblem(error: unknown): LoadProblem {
   return error instanceof TransportError && error.kind === 'network' ? 'noNetwork' : 'loadFailed';
-}
-
-/** The same for an error reply: its "msg" names a lost connection as the request layer does. */
-export function replyProblem(reply: Record<string, unknown>): LoadProblem {
-  return reply.msg === NO_NETWORK_TEXT ? 'noNetwork' : 'loadFailed';
 }
 
 /** What to tell the user when one of these loads fails. */

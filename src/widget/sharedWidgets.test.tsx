@@ -55,8 +55,10 @@ describe('MonthCalendar', () => {
       />,
     );
     expect(screen.getByText('March 2023')).toBeInTheDocument();
-    expect(screen.getByText('marker 3')).toBeInTheDocument();
-    await user.click(screen.getByRole('gridcell', { name: '15' }));
+    // A week's row holds only cells, and a day's markers sit in its cell.
+    expect(screen.getByText('marker 3').closest('[role="gridcell"]')).toHaveTextContent('1marker 3');
+    for (const row of screen.getAllByRole('row')) expect([...row.children].every((cell) => cell.getAttribute('role') === 'gridcell' || cell.getAttribute('role') === 'columnheader')).toBe(true);
+    await user.click(within(screen.getByRole('gridcell', { name: '15' })).getByRole('button', { name: '15' }));
     expect(onDaySelected).toHaveBeenCalledWith(new Date(2023, 2, 15));
     await user.click(screen.getByRole('button', { name: /next month/i }));
     expect(onMonthChanged).toHaveBeenCalledWith(new Date(2023, 3, 1));

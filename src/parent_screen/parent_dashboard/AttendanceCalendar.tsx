@@ -31,6 +31,7 @@ export function AttendanceCalendar({ markings, focusedDay, selectedDay, onDaySel
     return found.map((marking, index) => (
       <span
         key={index}
+        role="img"
         aria-label={`${dd} ${marking.title}`}
         style={{
           width: 40,

@@ -31,7 +31,8 @@ export function AttendanceTile({ count, fraction, color, title, line, onOpen }: 
         label={title}
         center={<span style={{ color: '#fff', fontFamily: FONT_MEDIUM, fontSize: sp(16) }}>{count}</span>}
       />
-      <span style={{ ...oneLine, marginTop: 8, fontFamily: FONT_MEDIUM, fontSize: sp(15) }}>{title}</span>
+      {/* Not drawn between flex items; keeps the parts apart in the tile's name. */}{' '}
+      <span style={{ ...oneLine, marginTop: 8, fontFamily: FONT_MEDIUM, fontSize: sp(15) }}>{title}</span>{' '}
       <span style={{ ...oneLine, fontFamily: FONT_REGULAR, fontSize: sp(13) }}>{`${count}${line}`}</span>
     </>
   );
@@ -54,7 +55,7 @@ export function AttendanceTile({ count, fraction, color, title, line, onOpen }: 
     );
   }
   return (
-    <ButtonBase aria-label={title} onClick={onOpen} sx={style}>
+    <ButtonBase onClick={onOpen} sx={style}>
       {body}
     </ButtonBase>
   );

@@ -16,13 +16,13 @@ export function HomeActivityItem({ messageType, primaryId, message }: HomeActivi
   const opensHomework = messageType === 'Homework';
   return (
     <ButtonBase
-      aria-label={`${messageType}: ${message}`}
       onClick={() => {
         if (opensHomework) void navigator.push(route('ParentHomeWorkDetailScreen', { homeworkId: primaryId, schoolRemark: '', evaluationId: '' }), { withBar: false });
       }}
       sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', px: 1.5, py: 1, fontFamily: FONT_REGULAR }}
     >
       <span style={{ color: '#8E8E8E', fontSize: 13 }}>{messageType}</span>
+      {/* Not drawn between flex items; keeps the two words apart in the button's name. */}{' '}
       <span style={{ color: '#000', fontSize: 14 }}>{message}</span>
     </ButtonBase>
   );

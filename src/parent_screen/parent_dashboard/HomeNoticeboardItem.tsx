@@ -1,9 +1,9 @@
 // One notice of the parent home: a card with the first lines; a tap shows it whole.
 import { useState } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
 import { FONT_MEDIUM, FONT_REGULAR } from '../../services/styles';
 import { showDate } from '../../services/dateFormat';
 import { HtmlView } from '../../widget/HtmlView';
+import { CardOpener } from '../../widget/CardOpener';
 import { FullNoticeBoard } from '../../widget/FullNoticeBoard';
 import { homeCard } from './HomeHomeworkItem';
 import { Dialog } from '../../platform/overlays';
@@ -20,23 +20,21 @@ export function HomeNoticeboardItem({ message, date }: HomeNoticeboardItemProps)
   const shownDate = showDate(date);
   return (
     <>
-      <ButtonBase
-        component="article"
+      <article
         aria-label={`Notice ${shownDate}`}
-        onClick={() => setOpen(true)}
-        style={{ ...homeCard, width: 260, height: 170, alignItems: 'stretch', textAlign: 'left', justifyContent: 'flex-start' }}
+        style={{ ...homeCard, position: 'relative', cursor: 'pointer', width: 260, height: 170, alignItems: 'stretch', textAlign: 'left', justifyContent: 'flex-start' }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <CardOpener label={`${shownDate} notice`} onClick={() => setOpen(true)} radius={homeCard.borderRadius}>
           <img src="/assets/logo.svg" alt="" width={36} height={36} />
           <span style={{ color: '#1E2022', fontFamily: FONT_MEDIUM, fontSize: 14 }}>{shownDate}</span>
-        </div>
+        </CardOpener>
         <div
           data-testid="notice-preview"
           style={{ overflow: 'hidden', display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 5, lineHeight: '20px', maxHeight: 100 }}
         >
           <HtmlView html={message} sx={{ fontFamily: FONT_REGULAR, fontSize: 14, color: '#000', '& p': { margin: 0 } }} />
         </div>
-      </ButtonBase>
+      </article>
       <Dialog open={open} onClose={() => setOpen(false)} aria-label="Notice" slotProps={{ paper: { sx: { m: 0, borderRadius: '30px' } } }}>
         <FullNoticeBoard message={message} />
       </Dialog>

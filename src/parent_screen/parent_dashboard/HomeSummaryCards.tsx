@@ -61,7 +61,7 @@ export function HomeSummaryCards({ counts, showTotalDays, showHolidays }: HomeSu
     cards.push({ count: counts.holidays, fraction: share(counts.holidays), color: '#FFCC00', title: 'Holidays', subtitle: `Holidays - ${counts.holidays}` });
   }
   return (
-    <div style={{ overflowX: 'auto', display: 'flex' }}>
+    <div role="group" aria-label="Counts" tabIndex={0} style={{ overflowX: 'auto', display: 'flex' }}>
       <div style={{ display: 'flex', gap: 10, padding: '4px 16px', margin: '0 auto' }}>{cards.map(dashboardProgressContainer)}</div>
     </div>
   );

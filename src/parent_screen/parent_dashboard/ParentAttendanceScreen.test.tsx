@@ -41,7 +41,8 @@ async function start(prefs: Record<string, string> = {}) {
   return renderScreen(<ParentAttendanceScreen />);
 }
 
-const tile = (name: string) => screen.getByRole('button', { name });
+// A tile is named by all it shows: the ring's count, its title and its line.
+const tile = (name: string) => screen.getByRole('button', { name: new RegExp(name) });
 const ring = (name: string) => screen.getByRole('progressbar', { name });
 const bodies = (path: string) => school.sentTo(path).map((r) => r.text).map((b) => JSON.parse(b) as Record<string, string>);
 const notice = (text: string) => screen.findByRole('alertdialog', { name: text });

@@ -54,7 +54,7 @@ export function ParentAttendanceScreen() {
                 onChoose={(index) => attendance.choosePeriod(ATTENDANCE_PERIODS[index]!)}
               />
             </div>
-            <div role="list" aria-label="Attendance by type" style={{ display: 'flex', gap: 10, overflowX: 'auto', padding: '4px 12px' }}>
+            <div role="list" aria-label="Attendance by type" tabIndex={0} style={{ display: 'flex', gap: 10, overflowX: 'auto', padding: '4px 12px' }}>
               {ATTENDANCE_TYPES.map((type, index) => {
                 const count = attendance.counts[index]!;
                 const dayListType = type.dayListType;

@@ -127,12 +127,12 @@ describe('ParentHomeScreen', () => {
     expect(first).toHaveTextContent('05-03-2024');
     expect(within(second!).getByRole('button')).toHaveTextContent('Submitted');
 
-    await user.click(screen.getByRole('button', { name: 'homework: Message 1' }));
+    await user.click(screen.getByRole('button', { name: 'homework Message 1' }));
     expect(navigator.depth).toBe(1);
     await user.click(within(first!).getByRole('button', { name: 'Submit' }));
     expect(await screen.findByRole('heading', { name: 'Detail {"homeworkId":"57","schoolRemark":"Neat","evaluationId":"0"}' })).toBeVisible();
     act(() => navigator.pop());
-    await user.click(screen.getByRole('button', { name: 'Homework: Message 0' }));
+    await user.click(screen.getByRole('button', { name: 'Homework Message 0' }));
     expect(await screen.findByRole('heading', { name: 'Detail {"homeworkId":"0","schoolRemark":"","evaluationId":""}' })).toBeVisible();
   });
 
@@ -143,9 +143,9 @@ describe('ParentHomeScreen', () => {
     const long = `<p>${Array.from({ length: 12 }, (_, i) => `Line ${i}`).join('<br>')}</p><script>window.hacked = 1</script>`;
     act(() => store.fill({ notices: [new NoticeBoard('2024-03-05', long)] }));
     // The listings may be drawn but not yet subscribed to the store; they catch up on the next tick.
-    const card = await screen.findByRole('button', { name: 'Notice 05-03-2024' });
+    const card = await screen.findByRole('article', { name: 'Notice 05-03-2024' });
     expect(within(card).getByTestId('notice-preview').style.webkitLineClamp).toBe('5');
-    await user.click(card);
+    await user.click(within(card).getByRole('button', { name: '05-03-2024 notice' }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Line 11');
     expect(dialog.querySelector('script')).toBeNull();

@@ -54,7 +54,7 @@ function NoData({ text }: { text: string }) {
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <div role="list" aria-label={label} style={{ display: 'flex', gap: 10, overflowX: 'auto', padding: '4px 16px 8px' }}>
+    <div role="list" aria-label={label} tabIndex={0} style={{ display: 'flex', gap: 10, overflowX: 'auto', padding: '4px 16px 8px' }}>
       {children}
     </div>
   );

@@ -92,11 +92,21 @@ describe('ParentHomeWorkDetailScreen', () => {
     expect(screen.queryByRole('button', { name: 'Submit Homework' }) === null).toBe(readOnly);
   });
 
-  it('keeps its starting values and says why when the homework cannot be loaded', async () => {
-    await open(() => '{"result":');
-    await waitFor(() => expect(screen.getByTestId('loading-overlay')).toHaveAccessibleName('Server Error,\nPlease try later'));
+  it.each([
+    ['is not JSON', '{"result":', 'Server Error,\nPlease try later'],
+    ['has no "result"', { status: 200, report: [] }, 'The school server sent a homework that could not be read.'],
+  ])('keeps its starting values and says why, with Try Again, when the reply %s', async (_case, failed, message) => {
+    let reply: unknown = failed;
+    await open(() => reply as string);
+    await waitFor(() => expect(screen.getByTestId('loading-overlay')).toHaveAccessibleName(message));
     expect(screen.getByText('00-00-0000')).toBeInTheDocument();
     expect(screen.getByText('Evaluation Not Submitted')).toBeInTheDocument();
+    act(() => loading.dismiss());
+    expect(screen.getByRole('alert')).toHaveTextContent(message.split('\n')[0]!);
+    reply = { status: 200, result: { submit_date: '2024-03-05', name: 'Mathematics' } };
+    await userEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(screen.queryByText('00-00-0000')).toBeNull();
   });
 
   it('downloads the document under a "New_" name and opens it after a short wait', async () => {

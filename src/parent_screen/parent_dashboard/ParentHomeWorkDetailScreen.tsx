@@ -10,6 +10,7 @@ import { showDate } from '../../services/dateFormat';
 import { FONT_BOLD, FONT_MEDIUM, FONT_REGULAR } from '../../services/styles';
 import { ArrowBackIcon } from '../../widget/SignInIcons';
 import { tabAfterSwipe } from '../../widget/TabPanels';
+import { FailureNotice } from '../../widget/FailureNotice';
 // eslint-disable-next-line no-restricted-imports -- the Submit tab of this screen alone, never opened by another
 import { CommentScreen } from './CommentScreen';
 import { DetailsListing } from './DetailsListing';
@@ -30,7 +31,7 @@ const SWIPE_SLOP = 18;
 
 export function ParentHomeWorkDetailScreen({ homeworkId, schoolRemark, evaluationId }: ParentHomeWorkDetailScreenProps) {
   const navigator = useNavigator();
-  const { detail, commentSetting, login } = useHomeworkDetail(homeworkId);
+  const { detail, commentSetting, login, failure, retry } = useHomeworkDetail(homeworkId);
   const [tab, setTab] = useState(0);
   const dragStart = useRef<{ x: number; y: number; time: number } | null>(null);
   // A notification knows no evaluation id; the homework's own one, when the reply has it, tells the real state.
@@ -106,6 +107,11 @@ export function ParentHomeWorkDetailScreen({ homeworkId, schoolRemark, evaluatio
           </div>
         </div>
       </div>
+      {failure !== null && (
+        <div style={{ padding: '4px 16px', background: '#fff' }}>
+          <FailureNotice message={failure} onRetry={retry} />
+        </div>
+      )}
       <Tabs value={tab} onChange={(_, next: number) => setTab(next)} variant="fullWidth" sx={{ flex: 'none', background: '#fff', '& .MuiTabs-indicator': { background: ACCENT } }}>
         {TITLES.map((title) => (
           <Tab key={title} label={title} sx={{ textTransform: 'none', fontFamily: FONT_MEDIUM, '&.Mui-selected': { color: ACCENT } }} />

@@ -91,11 +91,14 @@ describe('ParentHomeWorkScreen', () => {
     expect(screen.getByRole('combobox', { name: 'Subject' })).toHaveTextContent('Science');
   });
 
-  it('says why a load failed instead of spinning, and loads again on request', async () => {
+  it.each([
+    ['a reply that is not JSON', '{"status":', 'Server Error,\nPlease try later'],
+    ['a reply without its list', { subjects_list: [] }, 'The school server sent a homework list that could not be read.'],
+  ])('says why a load failed (%s) instead of spinning, and loads again on request', async (_case, failed, message) => {
     let fail = true;
-    await start(() => (fail ? '{"status":' : { homeworklist: [], subjects_list: [] }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Server Error');
-    expect(screen.getByTestId('loading-overlay')).toHaveAccessibleName('Server Error,\nPlease try later');
+    await start(() => (fail ? failed : { homeworklist: [], subjects_list: [] }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(message.split('\n')[0]!);
+    expect(screen.getByTestId('loading-overlay')).toHaveAccessibleName(message);
     fail = false;
     await userEvent.click(screen.getByRole('button', { name: 'Try Again' }));
     expect(await screen.findByText('No Homework Available')).toBeInTheDocument();

@@ -24,7 +24,12 @@ function subject(json: unknown): Subjects {
   return new Subjects(text(o.id, 'null'), text(o.subject_id, 'null'), text(o.name, 'null'));
 }
 
-export function homeworkListing(reply: JsonObject): HomeworkListing {
+export const UNREADABLE_HOMEWORK_LIST = 'The school server sent a homework list that could not be read.';
+export const UNREADABLE_HOMEWORK = 'The school server sent a homework that could not be read.';
+
+/** Null when the reply has no "homeworklist" list: that is no answer, not an empty list. */
+export function homeworkListing(reply: JsonObject): HomeworkListing | null {
+  if (!Array.isArray(reply.homeworklist)) return null;
   return {
     homework: asList(reply.homeworklist).map(parentHomework),
     subjects: asList(reply.subjects_list).map(subject),
@@ -67,8 +72,10 @@ export const EMPTY_DETAIL: HomeworkDetail = {
   customFields: [],
 };
 
-export function homeworkDetail(reply: JsonObject): HomeworkDetail {
-  const result = asObject(reply.result);
+/** Null when the reply has no "result" object: the homework itself is missing. */
+export function homeworkDetail(reply: JsonObject): HomeworkDetail | null {
+  if (!isObject(reply.result)) return null;
+  const result = reply.result;
   const report = asObject(reply.report);
   const latest = asList(reply.homeworkdocs)[0];
   const submission = isObject(latest) ? latest : null;

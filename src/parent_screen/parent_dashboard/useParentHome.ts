@@ -42,10 +42,13 @@ const INITIAL: ParentHomeState = {
   events: [],
 };
 
-/** Both settings are written, in this order, only when the reply carries them. */
-async function refreshSettings(login: ChildSession): Promise<void> {
+/**
+ * Both settings are written, in this order, only when the reply carries them
+ * and the home that asked (`wanted`) is still there.
+ */
+async function refreshSettings(login: ChildSession, wanted: () => boolean): Promise<void> {
   const settings = await fetchSettings(login.baseURL, login.parentId, login.token);
-  if (!settings) return;
+  if (!settings || !wanted()) return;
   const prefs = await getPreferences();
   for (const key of SAVED_SETTING_KEYS) {
     const value = optionalText(settings[key]);
@@ -64,6 +67,7 @@ export function useParentHome(): ParentHomeState {
 
     const loadDashboard = async (login: ChildSession) => {
       const reply = await WebConfig.dashboardURL(login.baseURL, login.parentId, login.studentId, login.token);
+      if (!live) return;
       if (reply.success !== 1) {
         update(() => ({ loading: false }));
         loading.showError(replyMessage(reply));
@@ -97,7 +101,7 @@ export function useParentHome(): ParentHomeState {
           update(() => ({ loading: false }));
           void crashReports.recordError(error, 'parent home dashboard failed');
         });
-        void refreshSettings(login).catch((error: unknown) => crashReports.recordError(error, 'parent settings not saved'));
+        void refreshSettings(login, () => live).catch((error: unknown) => crashReports.recordError(error, 'parent settings not saved'));
       } catch (error) {
         update(() => ({ loading: false }));
         void crashReports.recordError(error, 'parent home start failed');

@@ -9,7 +9,7 @@ import { WebConfig } from '../../services/WebConfig';
 import { readSession, withChild, type ChildSession } from '../../services/session';
 import { failureMessage, replyMessage } from '../../services/failureMessage';
 import { INCOMPLETE_LOGIN } from '../childSelectionSteps';
-import { homeworkListing } from './parentHomeworkReplies';
+import { homeworkListing, UNREADABLE_HOMEWORK_LIST } from './parentHomeworkReplies';
 
 export type ListState =
   | { kind: 'loading' }
@@ -39,6 +39,11 @@ export function useParentHomeworkList() {
         return;
       }
       const listing = homeworkListing(reply);
+      if (!listing) {
+        loading.showError(UNREADABLE_HOMEWORK_LIST);
+        setState({ kind: 'failed', message: UNREADABLE_HOMEWORK_LIST, canRetry: true });
+        return;
+      }
       setSubjects(listing.subjects);
       setState({ kind: 'shown', homework: listing.homework });
     } catch (error) {

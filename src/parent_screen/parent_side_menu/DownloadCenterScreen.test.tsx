@@ -74,11 +74,16 @@ describe('DownloadCenterScreen', () => {
   it.each([
     ['a failed request', 'OTHERS', 'No Server Response'],
     ['a refusal', 'TERM HOLIDAYS', 'Not your class'],
-  ])('shows the message of %s and leaves the tab empty', async (_, tab, notice) => {
+    ['a reply without its list', 'SYLLABUS', 'The school server sent a document list that could not be read.'],
+  ])('shows the message of %s, leaves the tab empty and keeps saying so with Try Again', async (_, tab, notice) => {
     replies.Assignments = { status: 403, message: 'Not your class' };
+    replies.Syllabus = { status: 200 };
     renderScreen(<DownloadCenterScreen />);
     await userEvent.click(screen.getByRole('tab', { name: tab }));
     await waitFor(() => expect(overlayText()).toBe(notice));
     expect(screen.queryByRole('article')).toBeNull();
+    act(() => loading.dismiss());
+    expect(screen.getByRole('alert')).toHaveTextContent(notice);
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeInTheDocument();
   });
 });

@@ -38,8 +38,8 @@ function LeaveCard({ title, ...props }: LeaveRequestItemProps & { title: string 
       <div style={{ color: SECONDARY_GREY }}>Reason</div>
       <div style={{ ...textSize16, marginBottom: 12, overflowWrap: 'anywhere' }}>{props.reason}</div>
       <div style={{ display: 'flex', gap: 12 }}>
-        {/* Shows the state only: tapping it does nothing. */}
-        <Button disableElevation disableRipple variant="contained" tabIndex={-1} sx={{ ...chip, background: colour, cursor: 'default', '&:hover': { background: colour } }}>
+        {/* Shows the state only: drawn as the Edit button's twin, but not a control. */}
+        <Button component="span" role={undefined} tabIndex={undefined} disableElevation disableRipple variant="contained" sx={{ ...chip, background: colour, cursor: 'default', '&:hover': { background: colour } }}>
           {label}
         </Button>
         <Button disableElevation variant="contained" onClick={props.onEdit} sx={{ ...chip, background: ACCENT, '&:hover': { background: ACCENT } }}>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loading } from '../../platform/loading';
 import { TransportError } from '../../services/transport';
@@ -58,25 +58,31 @@ describe('LeaveRequestScreen', () => {
     expect(within(first!).getByText('Class Class 5 - A')).toBeInTheDocument();
     expect(within(first!).getByText('05-03-2024')).toBeInTheDocument();
     expect(within(first!).queryByText(/08-03-2024/)).toBeNull();
-    expect(within(first!).getByRole('button', { name: 'Un-Authorized' })).toBeInTheDocument();
-    expect(within(second!).getByRole('button', { name: 'Approved' })).toBeInTheDocument();
+    expect(within(first!).getByText('Un-Authorized')).toBeInTheDocument();
+    expect(within(second!).getByText('Approved')).toBeInTheDocument();
     expect(screen.queryByText('Other Name')).toBeNull();
     expect(screen.getByRole('button', { name: 'Add Leave Request' })).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('tab', { name: 'Early Leave' }));
     const [early] = cards();
     expect(early).toHaveAccessibleName('Early Leave Request');
-    expect(within(early!).getByRole('button', { name: 'Approved' })).toBeInTheDocument();
+    expect(within(early!).getByText('Approved')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Add Early Leave Request' })).toBeInTheDocument();
   });
 
-  it('shows a failed list\'s message and leaves only that tab empty', async () => {
-    open({ early: () => Promise.reject(new TransportError('network', 'down')) });
-    await waitFor(() => expect(loading.state).toMatchObject({ kind: 'error', status: 'No Network Connection' }));
+  it.each<[string, FakeHandler, string]>([
+    ['lost', () => Promise.reject(new TransportError('network', 'down')), 'No Network Connection'],
+    ['without its list', () => ({ status: 200 }), 'The school server sent a leave list that could not be read.'],
+  ])('shows a list\'s failure when it is %s, keeps saying so, and leaves only that tab empty', async (_case, early, message) => {
+    open({ early });
+    await waitFor(() => expect(loading.state).toMatchObject({ kind: 'error', status: message }));
     await waitFor(() => expect(cards()).toHaveLength(2));
     await userEvent.click(screen.getByRole('tab', { name: 'Early Leave' }));
     expect(screen.queryAllByRole('article')).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Add Early Leave Request' })).toBeInTheDocument();
+    act(() => loading.dismiss());
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeInTheDocument();
   });
 
   it('opens the forms filled from a card\'s request, or empty from the add buttons', async () => {

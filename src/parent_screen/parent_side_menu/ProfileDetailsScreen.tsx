@@ -2,7 +2,6 @@
 // opens. The telephone values dial or open a WhatsApp chat when tapped.
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import SvgIcon from '@mui/material/SvgIcon';
@@ -11,6 +10,7 @@ import { loading, showToast } from '../../platform/loading';
 import { canOpenLink, openLink } from '../../platform/linkOpener';
 import { HomeworkPage } from '../../selection_screen/HomeworkPage';
 import { failureMessage } from '../../services/failureMessage';
+import { FailureNotice } from '../../widget/FailureNotice';
 import { ProfileDetailField } from './ProfileDetailField';
 import {
   EMPTY_PROFILE, INCOMPLETE_LOGIN, PROFILE_FIELDS, dialLink, focusNextOnEnter, loadProfile, readProfileLogin, whatsappLink,
@@ -127,12 +127,7 @@ export function ProfileDetailsScreen() {
     >
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2, p: 2, background: '#fff' }}>
         {state.kind === 'loading' && <LinearProgress aria-label="Loading profile" />}
-        {state.kind === 'failed' && (
-          <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1, color: '#B00020', whiteSpace: 'pre-line' }}>
-            <span style={{ flex: 1 }}>{state.message}</span>
-            <Button onClick={() => setAttempt((n) => n + 1)}>Try Again</Button>
-          </Box>
-        )}
+        {state.kind === 'failed' && <FailureNotice message={state.message} onRetry={() => setAttempt((n) => n + 1)} />}
         {rows}
       </Box>
     </HomeworkPage>

@@ -112,7 +112,10 @@ export function UpdateParentPasswordScreen() {
           inputRef={confirmPasswordNode}
           value={confirmPasswordString}
           onChanged={setConfirmPasswordString}
-          onEditingComplete={() => confirmPasswordNode.current?.blur()}
+          onEditingComplete={() => {
+            confirmPasswordNode.current?.blur();
+            void submit();
+          }}
           enterKeyHint="done"
         />
       </div>
