@@ -4,7 +4,7 @@ import { WebConfig } from '../services/WebConfig';
 import { ClassList } from '../models/ClassList';
 import { DivisionList } from '../models/DivisionList';
 import { isObject } from '../models/jsonValues';
-import { readSession, type TeacherSession } from '../services/session';
+import type { TeacherSession } from '../services/session';
 import { failureMessage } from '../services/failureMessage';
 import { TransportError } from '../services/transport';
 
@@ -50,9 +50,6 @@ export async function loadSections(login: TeacherSession, classId: string): Prom
   return decodeSectionList(await WebConfig.sectionListing(login.baseURL, login.token, login.id, classId));
 }
 
-// The class and section choice still reads the session under these names; both are the session's own.
-export type TeacherLogin = TeacherSession;
-export const readTeacherLogin = (): Promise<TeacherSession | null> => readSession('teacher');
 
 export type LoadProblem = 'noNetwork' | 'loadFailed';
 
