@@ -8,8 +8,9 @@ import Button from '@mui/material/Button';
 import { crashReports } from './crashReports';
 import './lazyPart.css';
 import { useBackCloses } from './history';
+import { NO_NETWORK_TEXT } from '../services/failureMessage';
 
-export const LOAD_FAILED_TEXT = 'No Network Connection';
+export const LOAD_FAILED_TEXT = NO_NETWORK_TEXT;
 export const TRY_AGAIN = 'Try Again';
 
 interface BoundaryProps {

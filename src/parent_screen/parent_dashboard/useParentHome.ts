@@ -1,7 +1,7 @@
 // The parent home's own loading: the saved child, the two display switches of
 // remote configuration, the dashboard reply (events, counts, day totals) and
 // the settings refresh that other parent screens read from the preference store.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { getPreferences } from '../../platform/preferences';
 import { readSession, withChild, type ChildSession } from '../../services/session';
 import type { RemoteConfig } from '../../platform/remoteConfig';
@@ -30,6 +30,8 @@ export interface ParentHomeState {
   showHolidays: boolean;
   counts: HomeCounts;
   events: EventList[];
+  /** Why the counts' last request failed (they stay as they were), or null. */
+  failure: string | null;
 }
 
 const INITIAL: ParentHomeState = {
@@ -40,6 +42,7 @@ const INITIAL: ParentHomeState = {
   showHolidays: false,
   counts: ZERO_COUNTS,
   events: [],
+  failure: null,
 };
 
 /**
@@ -56,8 +59,10 @@ async function refreshSettings(login: ChildSession, wanted: () => boolean): Prom
   }
 }
 
-export function useParentHome(): ParentHomeState {
+export function useParentHome(): ParentHomeState & { retry: () => void } {
   const [state, setState] = useState<ParentHomeState>(INITIAL);
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   useEffect(() => {
     let live = true;
@@ -69,14 +74,14 @@ export function useParentHome(): ParentHomeState {
       const reply = await WebConfig.dashboardURL(login.baseURL, login.parentId, login.studentId, login.token);
       if (!live) return;
       if (reply.success !== 1) {
-        update(() => ({ loading: false }));
+        update(() => ({ loading: false, failure: replyMessage(reply) }));
         loading.showError(replyMessage(reply));
         return;
       }
       const events = eventsFromReply(reply);
-      // Events first, then the counts, each in its own redraw.
-      update((previous) => ({ events: [...previous.events, ...events] }));
-      update((previous) => ({ counts: countsFromReply(reply, previous.counts), loading: false }));
+      // Events first, then the counts, each in its own redraw; a second answer (Try Again) replaces the first's events.
+      update(() => ({ events }));
+      update((previous) => ({ counts: countsFromReply(reply, previous.counts), loading: false, failure: null }));
     };
 
     void (async () => {
@@ -111,7 +116,7 @@ export function useParentHome(): ParentHomeState {
     return () => {
       live = false;
     };
-  }, []);
+  }, [attempt]);
 
-  return state;
+  return { ...state, retry };
 }
