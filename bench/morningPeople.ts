@@ -30,9 +30,9 @@ export interface MorningWorkerData {
   endAt: number;
 }
 
-/** [kind, start (ms after the start), duration (ms)] */
-export type Sample = [kind: SampleKind, at: number, millis: number];
-export type SampleKind = 'relay' | 'cloud' | 'signup' | 'live-first' | 'delivery';
+/** [kind, start (ms after the start), duration (ms), the request's path] */
+export type Sample = [kind: SampleKind, at: number, millis: number, path: string];
+export type SampleKind = 'relay' | 'cloud' | 'signup' | 'live-first' | 'delivery' | 'connect';
 
 export interface MorningWorkerReport {
   samples: Sample[];
@@ -66,12 +66,18 @@ function request(agent: http.Agent, kind: SampleKind, method: string, path: stri
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
-        samples.push([kind, started, performance.now() - t0]);
+        samples.push([kind, started, performance.now() - t0, path]);
         resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') });
       });
       res.on('error', reject);
     });
     req.setTimeout(60_000, () => req.destroy(new Error('no answer in 60 s')));
+    // A new connection's own time, apart from the request's: a SYN the host's queue dropped costs a second or more.
+    req.once('socket', (socket) => {
+      if (!socket.connecting) return;
+      const opening = performance.now();
+      socket.once('connect', () => samples.push(['connect', started, performance.now() - opening, path]));
+    });
     req.on('error', reject);
     req.end(body);
   });
@@ -142,7 +148,7 @@ function onFrame(person: Person, text: string): void {
   const opened = person.opening.get(id);
   if (opened !== undefined) {
     person.opening.delete(id);
-    samples.push(['live-first', since(), performance.now() - opened]);
+    samples.push(['live-first', since(), performance.now() - opened, '']);
   }
   if (head[1] === 'error') return fail(`live error: ${text.slice(0, 160)}`);
   // The contact list only needs to arrive; the rooms list and message lists are read.
@@ -158,7 +164,7 @@ function onFrame(person: Person, text: string): void {
     if (pending && change.data!.authorId !== person.uid) {
       pendingSends.delete(marker!);
       delivered++;
-      samples.push(['delivery', pending.started, performance.now() - pending.t0]);
+      samples.push(['delivery', pending.started, performance.now() - pending.t0, '']);
     }
   }
 }
@@ -230,7 +236,7 @@ async function morningOf(plan: PersonPlan): Promise<number> {
     let opened = await cloud(person, '/cloud/auth/signUp', { email: record.email, password: record.email, schoolToken });
     if (opened.status === 400 && opened.text.includes('email-already-in-use')) opened = await cloud(person, '/cloud/auth/signIn', { email: record.email, password: record.email, schoolToken });
     if (opened.status !== 200) throw new Error('no chat account');
-    samples.push(['signup', started, performance.now() - t0]);
+    samples.push(['signup', started, performance.now() - t0, '']);
     const account = JSON.parse(opened.text) as { uid: string; token: string };
     person.uid = account.uid;
     person.token = account.token;

@@ -8,7 +8,7 @@ import { useParentDashboard } from '../../models/stores';
 import { FONT_BOLD, FONT_MEDIUM, textSize16 } from '../../services/styles';
 import { ParentDrawer } from '../../side_drawer/ParentDrawer';
 import { ChildSelectionDialog } from '../ChildSelectionDialog';
-import { ParentHomeAppBar } from './ParentHomeAppBar';
+import { TitleBar } from '../../widget/TitleBar';
 import { HomeShimmer } from './HomeShimmer';
 import { HomeSummaryCards } from './HomeSummaryCards';
 import { HomeNoticeboardItem } from './HomeNoticeboardItem';
@@ -170,10 +170,10 @@ export function ParentHomeScreen() {
 
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', background: '#FAFAFA' }}>
-      <ParentHomeAppBar
+      <TitleBar
         title="Home"
         onMenu={() => setMenuOpen(true)}
-        onChooseChild={() => setChoosingChild(true)}
+        childPictures={{ onChoose: () => setChoosingChild(true), size: 24 }}
         onBell={() => void navigator.push(route('ParentNotificationScreen'), { withBar: false })}
       />
       <main style={{ flex: 1, overflowY: 'auto', paddingBottom: 16 }}>
