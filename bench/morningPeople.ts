@@ -6,6 +6,7 @@ import http from 'node:http';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
+import { childNameText, classText, nameParts, personOfLoginReply } from '../protocol/schoolPerson';
 
 export interface PersonPlan {
   index: number;
@@ -87,15 +88,11 @@ const SERVER_TIME = { $server: 'timestamp' };
 
 /** What the app writes as a person's chat user record at its first sign-in. */
 function userRecord(role: 'teacher' | 'parent', id: string, name: string, login: Record<string, unknown>): Record<string, unknown> {
-  const [firstName, lastName = ''] = name.split(' ');
-  const metadata: Record<string, unknown> = { userType: role, userID: id, class: '[]' };
-  if (role === 'teacher') {
-    const classes = Array.isArray(login.classlist) ? (login.classlist as { class: string; sections: { section: string }[] }[]) : [];
-    metadata.class = `[${classes.flatMap((c) => c.sections.map((s) => `${c.class} (${s.section})`)).join(', ')}]`;
-  } else {
-    const record = (login.record ?? {}) as { parent_childs?: { name: string; class: string; section: string }[] };
-    metadata.childName = JSON.stringify(record.parent_childs ?? []);
-  }
+  // Written as the app writes it from the login reply: the host takes no other names, classes or children.
+  const person = personOfLoginReply(login, role);
+  const { firstName, lastName } = nameParts(name);
+  const metadata: Record<string, unknown> = { userType: role, userID: id, class: classText(person.classSections) };
+  if (role === 'parent') metadata.childName = childNameText(person.children);
   metadata.deviceToken = 'bench-device';
   return { createdAt: SERVER_TIME, firstName, imageUrl: null, lastName, lastSeen: SERVER_TIME, metadata, role: null, updatedAt: SERVER_TIME };
 }

@@ -115,14 +115,14 @@ test.describe('before the worker holds the app', () => {
     await page.getByRole('tab', { name: 'Attendance', exact: true }).last().click();
     const attendance = page.getByRole('tabpanel', { name: 'Attendance' }).last();
     const student = attendance.getByRole('article').first();
-    await student.getByRole('button', { name: 'A' }).click();
+    await student.getByRole('button', { name: /^Absent, / }).click();
     await context.setOffline(true);
 
     await attendance.getByRole('textbox', { name: 'Select Date' }).click();
     const failure = page.getByRole('dialog', { name: 'No Network Connection' });
     await expect(failure.getByRole('button', { name: 'Try Again' })).toBeVisible();
     await failure.getByRole('button', { name: 'CANCEL' }).click();
-    await expect(student.getByRole('button', { name: 'A' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(student.getByRole('button', { name: /^Absent, / })).toHaveAttribute('aria-pressed', 'true');
 
     await page.getByRole('tab', { name: 'Homework', exact: true }).last().click();
     const homework = page.getByRole('tabpanel', { name: 'Homework' }).last();

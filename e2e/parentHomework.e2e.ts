@@ -20,7 +20,7 @@ test('a parent reads, grades and submits homework', async ({ page, stack }) => {
   await page.getByRole('option', { name: 'Science' }).click();
   await expect(tab.getByRole('article')).toHaveCount(1);
   const science = tab.getByRole('article', { name: 'Science' });
-  await expect(science.getByRole('button', { name: 'Completed' })).toBeVisible();
+  await expect(science.getByText('Completed', { exact: true })).toBeVisible();
   await expect(science.getByText('Parent Signature : No')).toBeVisible();
 
   await science.getByRole('button', { name: 'View' }).click();
@@ -45,12 +45,12 @@ test('a parent reads, grades and submits homework', async ({ page, stack }) => {
   // Mathematics is handed in already but not scored: it waits for the teacher.
   await tab.getByRole('combobox', { name: 'Subject' }).click();
   await page.getByRole('option', { name: 'Mathematics' }).click();
-  await expect(tab.getByRole('article', { name: 'Mathematics' }).getByRole('button', { name: 'Pending' })).toBeVisible();
+  await expect(tab.getByRole('article', { name: 'Mathematics' }).getByText('Pending', { exact: true })).toBeVisible();
 
   await tab.getByRole('combobox', { name: 'Subject' }).click();
   await page.getByRole('option', { name: 'English' }).click();
   const english = tab.getByRole('article', { name: 'English' });
-  await expect(english.getByRole('button', { name: 'Pending' })).toBeVisible();
+  await expect(english.getByText('Pending', { exact: true })).toBeVisible();
   await english.getByRole('button', { name: 'View' }).click();
   await page.getByRole('tab', { name: 'Submit' }).click();
   const note = page.getByRole('textbox', { name: 'Note for Teacher' });
@@ -79,7 +79,7 @@ test('a parent reads, grades and submits homework', async ({ page, stack }) => {
   const fresh = page.getByRole('tabpanel', { name: 'Homework' }).last();
   await fresh.getByRole('combobox', { name: 'Subject' }).click();
   await page.getByRole('option', { name: 'English' }).click();
-  await expect(fresh.getByRole('article', { name: 'English' }).getByRole('button', { name: 'Pending' })).toBeVisible();
+  await expect(fresh.getByRole('article', { name: 'English' }).getByText('Pending', { exact: true })).toBeVisible();
   await fresh.getByRole('article', { name: 'English' }).getByRole('button', { name: 'View' }).click();
   await page.getByRole('tab', { name: 'Grade' }).click();
   await expect(page.getByRole('tabpanel', { name: 'Grade' }).getByText('Evaluation Not Submitted')).toBeVisible();

@@ -30,6 +30,15 @@ export const TIMEOUT_CHECK_MS = 1_000;
  */
 export const KEEP_ALIVE_IDLE_MS = 20_000;
 
+/**
+ * Connections the kernel may hold for the host before it takes them (Linux caps it
+ * at net.core.somaxconn). Node's 511 fills within moments when one address connects
+ * thousands of times a second, and then everyone's new connection waits for the
+ * kernel's one-second retry; the host takes and cuts such connections faster than
+ * they fill this.
+ */
+export const LISTEN_BACKLOG = 4096;
+
 export interface ConnectionLimits {
   /** Connections the host holds in all; past it a new one is answered 503 and closed. */
   total: number;

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readSettings, SettingsError } from './settings';
 import { buildHost } from './host';
+import { LISTEN_BACKLOG } from './connectionLimits';
 import { stopOnSignals } from './shutdown';
 import { loadEnvFile } from './envFile';
 import { DEMO_ACCOUNTS } from '../demo-school/data';
@@ -93,7 +94,7 @@ async function run(): Promise<void> {
   stopOnSignals(app, async () => {
     if (demo) await stopDemoSchool(demo);
   });
-  await app.listen({ port: settings.port, host: settings.host });
+  await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildHost, type HostOptions } from '../server/host';
+import { LISTEN_BACKLOG } from '../server/connectionLimits';
 import { readSettings } from '../server/settings';
 
 export interface StartedHost {
@@ -48,7 +49,7 @@ export async function startHost(env: Record<string, string> = {}, options: Parti
   await new Promise<void>((resolve) => school.listen(0, '127.0.0.1', resolve));
   const schoolUrl = `http://127.0.0.1:${(school.address() as net.AddressInfo).port}`;
   const host = await buildHost({ settings: readSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env }), staticDir: null, upstreamUrl: `${schoolUrl}/api`, ...options });
-  await host.listen({ port: 0, host: '127.0.0.1' });
+  await host.listen({ port: 0, host: '127.0.0.1', backlog: LISTEN_BACKLOG });
   const port = (host.server.address() as net.AddressInfo).port;
   const url = `http://127.0.0.1:${port}`;
   const post = async (address: string, body: unknown) => {

@@ -10,11 +10,10 @@ import { pickFile } from '../platform/filePicker';
 import { showToast } from '../platform/loading';
 import { useOnline } from '../platform/online';
 import { NO_NETWORK_TEXT } from '../services/failureMessage';
-import { useNavigator } from '../platform/navigator';
-import { getPreferences } from '../platform/preferences';
+import { readSession } from '../services/session';
 import { WebConfig } from '../services/WebConfig';
 import { AttachmentSheet, type AttachmentChoice } from './AttachmentSheet';
-import { BackAppBar } from './ChatBars';
+import { TitleBar } from '../widget/TitleBar';
 import { lookupMimeType, preparePicture } from './chatAttachments';
 import { isWebAddress } from './ChatMessageItem';
 import { ChatView } from './ChatView';
@@ -42,13 +41,13 @@ export function otherParticipantId(room: Room, ownId: string): string {
 
 /** Asks the school server for the other member's push token; nothing of it is shown or kept. */
 async function getDeviceToken(room: Room): Promise<void> {
-  const prefs = await getPreferences();
-  const [token, baseURL, role, parentId, id] = await Promise.all(['token', 'base_url', 'role', 'parentId', 'id'].map((key) => prefs.getString(key)));
-  const parent = role === 'parent';
-  const idString = (parent ? parentId : id) ?? '';
-  const other = otherParticipantId(room, idString);
-  if (!token || !baseURL || !idString || !other) return;
-  const reply = await WebConfig.getDeviceToken(baseURL, token, idString, other, parent ? 'teacher' : 'parent');
+  const session = await readSession();
+  if (!session) return;
+  const parent = session.role === 'parent';
+  const ownId = parent ? session.parentId : session.id;
+  const other = otherParticipantId(room, ownId);
+  if (!other) return;
+  const reply = await WebConfig.getDeviceToken(session.baseURL, session.token, ownId, other, parent ? 'teacher' : 'parent');
   JSON.parse(reply);
 }
 
@@ -73,7 +72,6 @@ function useRoomMessages(opened: Room): Message[] {
 }
 
 export function ChatPage({ room }: { room: Room }) {
-  const navigator = useNavigator();
   const messages = useRoomMessages(room);
   const online = useOnline();
   const [ownUserId, setOwnUserId] = useState(FirebaseChatCore.instance.currentAccount?.uid ?? '');
@@ -177,7 +175,7 @@ export function ChatPage({ room }: { room: Room }) {
 
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}>
-      <BackAppBar title="Message" light onBack={() => navigator.pop()} />
+      <TitleBar title="Message" light titleAtStart />
       <ChatView
         ownUserId={ownUserId}
         messages={messages}

@@ -12,7 +12,7 @@ import { TeacherDrawer } from '../side_drawer/TeacherDrawer';
 import { ChatClassPicker } from './ChatClassPicker';
 import { EmptyListText } from '../widget/EmptyListText';
 import { CentredProgress } from '../widget/ChoiceTabs';
-import { RoomsAppBar } from './ChatBars';
+import { BarIcon, TitleBar } from '../widget/TitleBar';
 import { roomsFilter } from './chatFilter';
 import { RoomItem } from './RoomItem';
 import { MISSING_LOGIN_TEXT, useChatListChoice } from './useChatListChoice';
@@ -20,6 +20,8 @@ import { useChatStream } from './useChatStream';
 import { route } from '../routes/routes';
 import { useOnline } from '../platform/online';
 import { NO_NETWORK_TEXT } from '../services/failureMessage';
+
+const PLUS = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
 
 export const CHAT_UNAVAILABLE_TEXT = 'Messaging is not available right now. Please sign in again.';
 
@@ -131,10 +133,11 @@ export function RoomsPage() {
 
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', background: '#fff' }}>
-      <RoomsAppBar
+      <TitleBar
+        title="Messaging"
         onMenu={() => setMenuOpen(true)}
         onBell={() => void navigator.push(route('ParentNotificationScreen'), { withBar: false })}
-        onAdd={() => void navigator.push(route('UsersPage'), { withBar: false })}
+        actions={[{ label: 'New conversation', icon: <BarIcon path={PLUS} />, onClick: () => void navigator.push(route('UsersPage'), { withBar: false }) }]}
       />
       <ChatClassPicker choice={choice} />
       {body}

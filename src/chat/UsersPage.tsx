@@ -9,7 +9,7 @@ import { useNavigator } from '../platform/navigator';
 import { FONT_BOLD } from '../services/styles';
 import { ChatClassPicker } from './ChatClassPicker';
 import { EmptyListText } from '../widget/EmptyListText';
-import { BackAppBar } from './ChatBars';
+import { TitleBar } from '../widget/TitleBar';
 import { usersFilter } from './chatFilter';
 import { MISSING_LOGIN_TEXT, useChatListChoice } from './useChatListChoice';
 import { useChatStream } from './useChatStream';
@@ -88,7 +88,7 @@ export function UsersPage() {
 
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', background: '#fff' }}>
-      <BackAppBar title="Users" onBack={() => navigator.pop()} />
+      <TitleBar title="Users" titleAtStart />
       <ChatClassPicker choice={choice} />
       {body}
     </div>

@@ -4,7 +4,7 @@ import { Suspense, useCallback, useState } from 'react';
 import { useNavigator } from '../platform/navigator';
 import { FONT_BOLD, FONT_REGULAR, materialButtonBorder } from '../services/styles';
 import { TeacherDrawer } from '../side_drawer/TeacherDrawer';
-import { TeacherAppBar } from '../widget/TeacherAppBar';
+import { TitleBar } from '../widget/TitleBar';
 import { ClassSectionPicker } from '../widget/ClassSectionPicker';
 import { EmptyListText } from '../widget/EmptyListText';
 import { ChoiceProblemText } from '../widget/ChoiceTabs';
@@ -37,7 +37,7 @@ export function AttendanceScreen() {
 
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <TeacherAppBar
+      <TitleBar
         title="Attendance"
         onMenu={() => setDrawerOpen(true)}
         onBell={() => void navigator.pushNamed('ParentNotificationScreen').catch(() => undefined)}

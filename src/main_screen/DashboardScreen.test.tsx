@@ -10,7 +10,7 @@ import { deferred, fakeSchool, type FakeAnswer, type FakeSchool } from '../../te
 import { logOut } from '../services/logout';
 import { DashboardScreen, tabAfterSwipe } from './DashboardScreen';
 import { useState } from 'react';
-import { TeacherAppBar } from '../widget/TeacherAppBar';
+import { TitleBar } from '../widget/TitleBar';
 import { TeacherDrawer } from '../side_drawer/TeacherDrawer';
 
 vi.mock('../selection_screen/ClassSelectionScreen', () => ({
@@ -26,7 +26,7 @@ vi.mock('./HomeScreen', () => ({
     const [open, setOpen] = useState(false);
     return (
       <div>
-        <TeacherAppBar title="Home" onMenu={() => setOpen(true)} />
+        <TitleBar title="Home" onMenu={() => setOpen(true)} />
         <TeacherDrawer open={open} onClose={() => setOpen(false)} />
       </div>
     );

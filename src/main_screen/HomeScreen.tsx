@@ -6,7 +6,7 @@ import { useNavigator } from '../platform/navigator';
 import { useDashboard } from '../models/stores';
 import { useLifetimeSignal } from '../widget/useLifetimeSignal';
 import { TeacherDrawer } from '../side_drawer/TeacherDrawer';
-import { TeacherAppBar } from '../widget/TeacherAppBar';
+import { TitleBar } from '../widget/TitleBar';
 import { CALENDAR_FIRST_DAY, CALENDAR_LAST_DAY } from '../widget/HomeEventsCalendar';
 import { useHomeDashboard } from './useHomeDashboard';
 import { reloadDashboardLists } from './reloadDashboardLists';
@@ -46,7 +46,7 @@ export function HomeScreen() {
 
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}>
-      <TeacherAppBar
+      <TitleBar
         title="Home"
         onMenu={() => setDrawerOpen(true)}
         onBell={() => void navigator.push(route('TeacherNotificationScreen'), { withBar: false })}

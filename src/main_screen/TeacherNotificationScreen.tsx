@@ -2,11 +2,10 @@
 import { observer } from 'mobx-react-lite';
 import { useDashboard } from '../models/stores';
 import { useNavigator } from '../platform/navigator';
-import { FONT_MEDIUM } from '../services/styles';
-import { sp } from '../platform/sizing';
 import { EmptyListText } from '../widget/EmptyListText';
 import { ActivityDivider, HomeActivityItem } from '../widget/HomeActivityItem';
 import { openEvaluation } from './openEvaluation';
+import { TitleBar } from '../widget/TitleBar';
 
 const ActivityListingList = observer(function ActivityListingList() {
   const activities = useDashboard().activityItems;
@@ -25,21 +24,9 @@ const ActivityListingList = observer(function ActivityListingList() {
 });
 
 export function TeacherNotificationScreen() {
-  const navigator = useNavigator();
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', background: '#fff' }}>
-      <header style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', background: '#3E89FB', color: '#fff', padding: '0 4px' }}>
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-          style={{ background: 'none', border: 'none', color: '#fff', fontSize: 22, width: 48, height: 48, cursor: 'pointer' }}
-        >
-          ←
-        </button>
-        <h1 style={{ flex: 1, textAlign: 'center', margin: 0, fontSize: sp(18), fontFamily: FONT_MEDIUM, fontWeight: 500 }}>Notifications</h1>
-        <span style={{ width: 48 }} />
-      </header>
+      <TitleBar title="Notifications" />
       <ActivityListingList />
     </div>
   );

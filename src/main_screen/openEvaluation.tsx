@@ -3,12 +3,13 @@
 import { loading } from '../platform/loading';
 import type { StackNavigator } from '../platform/navigator';
 import { loadRoute, route } from '../routes/routes';
+import { NO_NETWORK_TEXT } from '../services/failureMessage';
 
 export async function openEvaluation(navigator: StackNavigator, homeworkId: string): Promise<void> {
   try {
     await loadRoute('EvaluateHomeWorkScreen');
   } catch {
-    loading.showError('No Network Connection');
+    loading.showError(NO_NETWORK_TEXT);
     return;
   }
   await navigator.push(route('EvaluateHomeWorkScreen', { homeworkId }), { withBar: false });

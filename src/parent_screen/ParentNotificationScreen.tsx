@@ -3,17 +3,14 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import { useNavigator } from '../platform/navigator';
-import { readPreferences } from '../services/sharedData';
-import { FONT_MEDIUM } from '../services/styles';
-import { sp } from '../platform/sizing';
+import { readSession } from '../services/session';
 import { useParentDashboard } from '../models/stores';
 import { EmptyListText } from '../widget/EmptyListText';
-import { ArrowBackIcon } from '../widget/SignInIcons';
 import { SECONDARY_GREY } from './ChildSelectItem';
 import { loading } from '../platform/loading';
 import { loadRoute, route } from '../routes/routes';
+import { TitleBar } from '../widget/TitleBar';
 
 /** The homework detail loads on the first tap: the named route keeps this screen in the first bundle. */
 function openHomework(navigator: ReturnType<typeof useNavigator>, homeworkId: string): void {
@@ -46,23 +43,15 @@ const ActivityListingList = observer(function ActivityListingList() {
 });
 
 export function ParentNotificationScreen() {
-  const navigator = useNavigator();
 
   useEffect(() => {
     // Only read to be sure they are there; a teacher opening the list has none of them.
-    readPreferences(['token', 'student_id', 'parentId']).catch(() => undefined);
+    readSession('parent').catch(() => undefined);
   }, []);
 
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#fff' }}>
-      <header style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', background: '#3E89FB', color: '#fff', padding: '0 4px' }}>
-        <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: '#fff' }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontFamily: FONT_MEDIUM, fontWeight: 500, fontSize: sp(18), paddingRight: 48 }}>
-          Notifications
-        </h1>
-      </header>
+      <TitleBar title="Notifications" />
       <ActivityListingList />
     </div>
   );

@@ -52,6 +52,14 @@ describe('lazyPart', () => {
     render(<Form Part={Part} />);
     await user.click(screen.getByRole('button', { name: 'Open' }));
     expect(await screen.findByRole('dialog', { name: 'No Network Connection' })).toBeInTheDocument();
+    // The focus starts on Try Again and Tab keeps it within the dialog's two buttons.
+    expect(screen.getByRole('button', { name: 'Try Again' })).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'CANCEL' })).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Try Again' })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'CANCEL' })).toHaveFocus();
     await user.click(screen.getByRole('button', { name: 'CANCEL' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });

@@ -2,14 +2,15 @@
 // visit, network gone) the part says so with "Try Again" in its own place, so
 // the screen around it keeps everything typed into it; a retry loads afresh.
 // eslint-disable-next-line no-restricted-imports -- the one place that wraps it
-import { Component, lazy, useId, useState, type ComponentProps, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, lazy, useId, useState, type ComponentProps, type ComponentType, type ErrorInfo, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import Button from '@mui/material/Button';
 import { crashReports } from './crashReports';
 import './lazyPart.css';
 import { useBackCloses } from './history';
+import { NO_NETWORK_TEXT } from '../services/failureMessage';
 
-export const LOAD_FAILED_TEXT = 'No Network Connection';
+export const LOAD_FAILED_TEXT = NO_NETWORK_TEXT;
 export const TRY_AGAIN = 'Try Again';
 
 interface BoundaryProps {
@@ -54,6 +55,17 @@ export function LoadFailure({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/** Tab and Shift+Tab go round the dialog's buttons, never to the page beneath. */
+function keepTabInside(event: KeyboardEvent<HTMLDivElement>): void {
+  if (event.key !== 'Tab') return;
+  const buttons = [...event.currentTarget.querySelectorAll<HTMLElement>('button:not([disabled])')];
+  if (buttons.length === 0) return;
+  const at = buttons.indexOf(document.activeElement as HTMLElement);
+  const next = event.shiftKey ? (at <= 0 ? buttons.length - 1 : at - 1) : (at + 1) % buttons.length;
+  event.preventDefault();
+  buttons[next]!.focus();
+}
+
 /**
  * Drawn without the dialog library on purpose: it must show when code can't
  * load, so it lives in the first screen's code, which it should not weigh down.
@@ -66,8 +78,8 @@ function LoadFailureDialog({ onRetry, onClose }: { onRetry: () => void; onClose?
     // A tap beside the dialog closes it; on a keyboard, Escape and Back do (useBackCloses).
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
     <div className="parlex-failure-backdrop" onClick={onClose}>
-      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions -- keeps a tap inside from reaching the backdrop */}
-      <div role="dialog" aria-modal="true" aria-labelledby={textId} className="parlex-failure-dialog" onClick={(event) => event.stopPropagation()}>
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions -- keeps a tap inside from reaching the backdrop; Tab stays inside */}
+      <div role="dialog" aria-modal="true" aria-labelledby={textId} className="parlex-failure-dialog" onClick={(event) => event.stopPropagation()} onKeyDown={keepTabInside}>
         <p id={textId} className="parlex-failure-text">
           {LOAD_FAILED_TEXT}
         </p>

@@ -3,10 +3,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { useNavigator } from '../platform/navigator';
 import { loading } from '../platform/loading';
-import { readPreferences } from '../services/sharedData';
+import { readSession, type TeacherSession } from '../services/session';
 import { WebConfig } from '../services/WebConfig';
 import { textSize16 } from '../services/styles';
 import { Homework } from '../models/Homework';
@@ -15,7 +14,7 @@ import { CARD_GAP } from '../widget/CardGap';
 import { HOMEWORK_CARD_HEIGHT } from '../widget/HomeWorkCard';
 import { VirtualList } from '../widget/VirtualList';
 import { FilterHomeWorkItem } from '../widget/FilterHomeWorkItem';
-import { HomeworkPage } from './HomeworkPage';
+import { PageFrame } from '../widget/PageFrame';
 import { AddCircleIcon } from './icons';
 import { ConfirmDialog } from './ConfirmDialog';
 import { failureMessage, replyMessage } from '../services/failureMessage';
@@ -31,18 +30,10 @@ export interface FilteredHomeworkScreenProps {
   subjectId: string;
 }
 
-interface Login {
-  token: string;
-  id: string;
-  baseURL: string;
-}
-
 type Question = { kind: 'delete' | 'reminder'; homeworkId: string };
 
-async function savedLogin(): Promise<Login | null> {
-  const saved = await readPreferences(['token', 'id', 'base_url'] as const);
-  if (saved.token === null || saved.id === null || saved.base_url === null) return null;
-  return { token: saved.token, id: saved.id, baseURL: saved.base_url };
+async function savedLogin(): Promise<TeacherSession | null> {
+  return readSession('teacher');
 }
 
 export function FilteredHomeworkScreen({ classId, sectionId, subjectGroupId, groupSubjectId, subjectId }: FilteredHomeworkScreenProps) {
@@ -51,7 +42,7 @@ export function FilteredHomeworkScreen({ classId, sectionId, subjectGroupId, gro
   const [isLoading, setIsLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [question, setQuestion] = useState<Question | null>(null);
-  const login = useRef<Login | null>(null);
+  const login = useRef<TeacherSession | null>(null);
   // Reloads can overlap; only the reply to the newest request is shown.
   const latest = useRef(0);
   const answering = useRef(false);
@@ -122,19 +113,11 @@ export function FilteredHomeworkScreen({ classId, sectionId, subjectGroupId, gro
     }
   };
 
-  const addIcon = (
-    <IconButton
-      color="inherit"
-      aria-label="Add Homework"
-      onClick={() =>
-        void openAndReloadOnUpdate(
-          route('AddHomeWorkScreen', { subjectId, classId, sectionId, groupSubjectId, subjectGroupId }),
-        )
-      }
-    >
-      <AddCircleIcon />
-    </IconButton>
-  );
+  const addIcon = {
+    label: 'Add Homework',
+    icon: <AddCircleIcon />,
+    onClick: () => void openAndReloadOnUpdate(route('AddHomeWorkScreen', { subjectId, classId, sectionId, groupSubjectId, subjectGroupId })),
+  };
 
   let body: React.ReactNode;
   if (isLoading && loadError) {
@@ -187,7 +170,7 @@ export function FilteredHomeworkScreen({ classId, sectionId, subjectGroupId, gro
   }
 
   return (
-    <HomeworkPage title="Filtered Homework" actions={addIcon}>
+    <PageFrame title="Filtered Homework" actions={[addIcon]}>
       {body}
       {question && (
         <ConfirmDialog
@@ -197,6 +180,6 @@ export function FilteredHomeworkScreen({ classId, sectionId, subjectGroupId, gro
           onNo={() => setQuestion(null)}
         />
       )}
-    </HomeworkPage>
+    </PageFrame>
   );
 }

@@ -16,7 +16,7 @@ import { CustomFieldView, type FormMode } from './CustomFieldView';
 import { DateField } from './DateField';
 import { toSlashDate } from './homeworkDates';
 import type { FieldDefinition, QueryParameters } from './customFields';
-import { HomeworkPage } from './HomeworkPage';
+import { PageFrame } from '../widget/PageFrame';
 import { UploadIcon } from './icons';
 
 export interface HomeworkEntry {
@@ -143,7 +143,7 @@ function FormBody({ mode, title, definitions, initial, values, onSubmit }: {
 
 export function HomeworkForm({ mode, title, load, values, onSubmit }: HomeworkFormProps) {
   return (
-    <HomeworkPage title={title}>
+    <PageFrame title={title}>
       {load.state === 'loading' && (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Loading" />
@@ -158,6 +158,6 @@ export function HomeworkForm({ mode, title, load, values, onSubmit }: HomeworkFo
       {load.state === 'ready' && (
         <FormBody mode={mode} title={title} definitions={load.definitions} initial={load.entry} values={values} onSubmit={onSubmit} />
       )}
-    </HomeworkPage>
+    </PageFrame>
   );
 }

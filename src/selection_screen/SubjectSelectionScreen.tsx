@@ -3,15 +3,15 @@
 import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import { useNavigator } from '../platform/navigator';
-import { readPreferences } from '../services/sharedData';
+import { readSession } from '../services/session';
 import { WebConfig } from '../services/WebConfig';
-import { FONT_BOLD, FONT_MEDIUM, textSize16 } from '../services/styles';
-import { sp } from '../platform/sizing';
+import { FONT_BOLD, textSize16 } from '../services/styles';
 import type { Subjects } from '../models/Subjects';
 import { SubjectSelectItem } from '../widget/SubjectSelectItem';
 import { decodeSubjects } from './selectionReplies';
 import { failureMessage } from '../services/failureMessage';
 import { route } from '../routes/routes';
+import { TitleBar } from '../widget/TitleBar';
 
 export interface SubjectSelectionScreenProps {
   classId: string;
@@ -28,12 +28,12 @@ export function SubjectSelectionScreen({ classId, sectionId, subjectGroupId }: S
     let live = true;
     const getSubjects = async () => {
       try {
-        const saved = await readPreferences(['token', 'id', 'base_url'] as const);
-        if (saved.token === null || saved.id === null || saved.base_url === null) {
+        const session = await readSession('teacher');
+        if (!session) {
           if (live) setError('Please sign in again');
           return;
         }
-        const list = decodeSubjects(await WebConfig.getSubjects(saved.base_url, saved.token, saved.id, subjectGroupId));
+        const list = decodeSubjects(await WebConfig.getSubjects(session.baseURL, session.token, session.id, subjectGroupId));
         if (live) setSubjects(list);
       } catch (failure) {
         if (live) setError(failureMessage(failure));
@@ -47,16 +47,21 @@ export function SubjectSelectionScreen({ classId, sectionId, subjectGroupId }: S
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%', background: '#fff' }}>
-      <header style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', background: '#3E89FB', color: '#fff', padding: '0 8px' }}>
-        <span style={{ width: 110 }} />
-        <h1 style={{ flex: 1, textAlign: 'center', margin: 0, fontSize: sp(18), fontFamily: FONT_MEDIUM, fontWeight: 500 }}>Select Subject</h1>
-        <Button
-          onClick={() => void navigator.push(route('ClassSelectionScreen'))}
-          sx={{ width: 110, background: '#fff', color: '#3E89FB', borderRadius: '16px', fontFamily: FONT_BOLD, textTransform: 'none', fontSize: 12, '&:hover': { background: '#fff' } }}
-        >
-          Select Class
-        </Button>
-      </header>
+      <TitleBar
+        title="Select Subject"
+        noBack
+        end={{
+          width: 110,
+          node: (
+            <Button
+              onClick={() => void navigator.push(route('ClassSelectionScreen'))}
+              sx={{ width: 110, background: '#fff', color: '#3E89FB', borderRadius: '16px', fontFamily: FONT_BOLD, textTransform: 'none', fontSize: 12, '&:hover': { background: '#fff' } }}
+            >
+              Select Class
+            </Button>
+          ),
+        }}
+      />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {error && <p role="alert" style={{ ...textSize16, textAlign: 'center', whiteSpace: 'pre-line', padding: 24 }}>{error}</p>}
         {subjects.map((s, i) => (

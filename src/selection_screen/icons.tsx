@@ -19,6 +19,3 @@ export const DeleteIcon = (p: SvgIconProps) => (
 export const UploadIcon = (p: SvgIconProps) => (
   <SvgIcon {...p}><path d="M9 16h6v-6h4l-7-7-7 7h4zm-4 2h14v2H5z" /></SvgIcon>
 );
-export const BackIcon = (p: SvgIconProps) => (
-  <SvgIcon {...p}><path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" /></SvgIcon>
-);

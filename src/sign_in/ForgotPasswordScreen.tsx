@@ -3,7 +3,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
@@ -14,8 +13,9 @@ import { sp } from '../platform/sizing';
 import { FONT_BOLD, FONT_REGULAR } from '../services/styles';
 import { WebConfig } from '../services/WebConfig';
 import { NO_SERVER_ADDRESS, remoteBaseURL, setupRemoteConfig } from '../services/setupRemoteConfig';
-import { ArrowBackIcon } from '../widget/SignInIcons';
+import { baseAddress } from '../services/session';
 import { route } from '../routes/routes';
+import { TitleBar } from '../widget/TitleBar';
 
 interface TextFieldControllerProps {
   label: string;
@@ -69,7 +69,7 @@ export function ForgotPasswordScreen() {
     try {
       const base = (await baseURL.current) ?? '';
       if (!base) return loading.showError(NO_SERVER_ADDRESS);
-      const reply = await WebConfig.forgetPassword(base, emailAddressString, userType);
+      const reply = await WebConfig.forgetPassword(baseAddress(base), emailAddressString, userType);
       if (reply.success !== 1) return loading.showError(String(reply.msg ?? 'Something went wrong'));
       const message = typeof reply.message === 'string' && reply.message ? reply.message : 'Something went wrong';
       if (reply.status !== 200) return loading.showError(message);
@@ -85,14 +85,7 @@ export function ForgotPasswordScreen() {
 
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', background: '#F4F4F4' }}>
-      <header style={{ background: '#3E89FB', color: '#fff', display: 'flex', alignItems: 'center', height: 56, padding: '0 4px' }}>
-        <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: '#fff' }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontFamily: FONT_REGULAR, fontWeight: 400, fontSize: sp(16), paddingRight: 40 }}>
-          Forgot Password
-        </h1>
-      </header>
+      <TitleBar title="Forgot Password" titleFace="regular" titleSize={sp(16)} />
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', padding: '0 20px' }}>
         <p id="user-type-label" style={{ margin: 0, color: '#000', fontFamily: FONT_REGULAR, fontSize: sp(16) }}>
           Select Your User Type

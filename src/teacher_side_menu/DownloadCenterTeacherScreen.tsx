@@ -7,7 +7,7 @@ import { WebConfig } from '../services/WebConfig';
 import type { ServerReply } from '../services/Network';
 import { Downloads } from '../models/Downloads';
 import { failureMessage, replyMessage } from '../services/failureMessage';
-import { HomeworkPage } from '../selection_screen/HomeworkPage';
+import { PageFrame } from '../widget/PageFrame';
 import { ClassSectionPicker } from '../widget/ClassSectionPicker';
 import { CentredProgress, ChoiceProblemText, ChoiceTabs, TabList } from '../widget/ChoiceTabs';
 import { useClassSectionChoice, type Choice } from '../widget/useClassSectionChoice';
@@ -72,7 +72,7 @@ export function DownloadCenterTeacherScreen() {
 
   const shown = lists[tab]!;
   return (
-    <HomeworkPage title="Important Documents">
+    <PageFrame title="Important Documents">
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F4F4F4' }}>
         <ClassSectionPicker
           classes={choice.classes}
@@ -102,6 +102,6 @@ export function DownloadCenterTeacherScreen() {
           />
         )}
       </div>
-    </HomeworkPage>
+    </PageFrame>
   );
 }

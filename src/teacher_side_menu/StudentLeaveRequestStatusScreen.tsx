@@ -7,7 +7,7 @@ import type { ServerReply } from '../services/Network';
 import { Leaves } from '../models/Leaves';
 import { asObject, text } from '../models/jsonValues';
 import { failureMessage, replyMessage } from '../services/failureMessage';
-import { HomeworkPage } from '../selection_screen/HomeworkPage';
+import { PageFrame } from '../widget/PageFrame';
 import { ClassSectionPicker } from '../widget/ClassSectionPicker';
 import { CentredProgress, ChoiceProblemText, ChoiceTabs, TabList } from '../widget/ChoiceTabs';
 import { useClassSectionChoice, type Choice } from '../widget/useClassSectionChoice';
@@ -117,8 +117,8 @@ export function StudentLeaveRequestStatusScreen() {
   }
 
   return (
-    <HomeworkPage title="Holiday-Absent Request">
+    <PageFrame title="Holiday-Absent Request">
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#F4F4F4' }}>{body}</div>
-    </HomeworkPage>
+    </PageFrame>
   );
 }

@@ -67,8 +67,9 @@ export function TabList<T>({ items, failed, emptyText, onRetry, render }: { item
       </div>
     );
   }
+  // Takes the focus, so the keyboard scrolls a list of cards with nothing to press.
   return (
-    <div style={{ flex: 1, overflowY: 'auto', padding: '10px 0' }}>
+    <div role="group" tabIndex={0} style={{ flex: 1, overflowY: 'auto', padding: '10px 0' }}>
       {failure}
       {items.map((item, index) => (
         <Fragment key={index}>

@@ -5,7 +5,7 @@ import { useNavigator } from '../../platform/navigator';
 import { WebConfig } from '../../services/WebConfig';
 import { AttendanceList } from '../../models/AttendanceList';
 import { isObject } from '../../models/jsonValues';
-import { BackTitleBar } from './BackTitleBar';
+import { TitleBar } from '../../widget/TitleBar';
 import { AttendanceInfoItem } from './AttendanceInfoItem';
 import { childReply } from './childReply';
 
@@ -52,7 +52,7 @@ export function AttendanceInfoListingScreen({ type, month, year }: AttendanceInf
 
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#FAFAFA' }}>
-      <BackTitleBar
+      <TitleBar
         title="Attendance Info"
         onBell={() => void navigator.pushNamed('ParentNotificationScreen').catch(() => undefined)}
       />

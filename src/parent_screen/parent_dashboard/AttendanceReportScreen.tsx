@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { loading } from '../../platform/loading';
 import { WebConfig } from '../../services/WebConfig';
 import { AttendanceRecord } from '../../models/AttendanceRecord';
-import { BackTitleBar } from './BackTitleBar';
+import { TitleBar } from '../../widget/TitleBar';
 import { AttendanceReportItem } from './AttendanceReportItem';
 import { childReply } from './childReply';
 
@@ -47,7 +47,7 @@ export function AttendanceReportScreen() {
 
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#FAFAFA' }}>
-      <BackTitleBar title="Attendance Report" />
+      <TitleBar title="Attendance Report" />
       <div style={{ flex: 1, overflowY: 'auto', padding: 12, display: 'flex', flexDirection: 'column', gap: 15 }}>
         {attendanceRecordListing.map((record, index) => (
           <AttendanceReportItem

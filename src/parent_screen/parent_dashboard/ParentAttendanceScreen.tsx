@@ -9,13 +9,15 @@ import { ParentDrawer } from '../../side_drawer/ParentDrawer';
 import { ChildSelectionDialog } from '../ChildSelectionDialog';
 import { ChoicePicker } from '../../widget/ChoicePicker';
 import { EmptyListText } from '../../widget/EmptyListText';
-import { AttendanceAppBar } from './AttendanceAppBar';
+import { BarIcon, TitleBar } from '../../widget/TitleBar';
 import { AttendanceTile } from './AttendanceTile';
 import { AttendanceCalendar } from './AttendanceCalendar';
 import { ATTENDANCE_TYPES } from './attendanceTypes';
 import { ringFraction } from './attendanceReplies';
 import { NO_LOGIN, useParentAttendance } from './useParentAttendance';
 import { route } from '../../routes/routes';
+
+const CALENDAR = 'M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V10h14v10zm0-12H5V6h14v2z';
 
 export function ParentAttendanceScreen() {
   const navigator = useNavigator();
@@ -30,11 +32,18 @@ export function ParentAttendanceScreen() {
 
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#FAFAFA' }}>
-      <AttendanceAppBar
+      <TitleBar
+        title="Attendance"
         onMenu={() => setDrawerOpen(true)}
-        onChooseChild={() => setChoosingChild(true)}
+        childPictures={{ onChoose: () => setChoosingChild(true), size: 25 }}
         onBell={() => void navigator.pushNamed('ParentNotificationScreen').catch(() => undefined)}
-        onReport={() => void navigator.push(route('AttendanceReportScreen'), { withBar: false })}
+        actions={[
+          {
+            label: 'Attendance Report',
+            icon: <BarIcon path={CALENDAR} />,
+            onClick: () => void navigator.push(route('AttendanceReportScreen'), { withBar: false }),
+          },
+        ]}
       />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {attendance.loginMissing ? (

@@ -97,6 +97,18 @@ describe('ParentHomeScreen', () => {
     await waitFor(() => expect(overlayText()).toBe('No Network Connection'));
     expect(screen.getByRole('region', { name: 'Present' })).toHaveTextContent('Present Days - 0');
     expect(screen.getByRole('progressbar', { name: 'Present ring' })).toHaveAttribute('aria-valuenow', '0');
+
+    // The zeros are not the school's answer: the page keeps saying so, and Try Again asks for the counts and the lists.
+    act(() => loading.dismiss());
+    expect(screen.getByRole('alert')).toHaveTextContent('No Network Connection');
+    // A whole saved login, so the store's own fill goes out too.
+    await savePrefs(device.prefs, { OnPage: 'OtherPage', loginuser: 'parent', deviceToken: 'dev', role: 'parent', username: 'Yusuf', emailAddress: 'y@home.example' });
+    dashboardReply = () => ({ status: 200, student_attendances: [{ attendence_type_id: '1', count: '12' }], total_days: 20 });
+    await userEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    await waitFor(() => expect(screen.getByRole('region', { name: 'Present' })).toHaveTextContent('Present Days - 12'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    // The home's first and second requests, and the store's fill.
+    await waitFor(() => expect(school.sentTo('/webservice/dashboard')).toHaveLength(3));
   });
 
   it('draws the store lists as they change: ten notifications at most, the homework and leave cards', async () => {

@@ -8,7 +8,7 @@ import { useParentDashboard } from '../../models/stores';
 import { FONT_BOLD, FONT_MEDIUM, textSize16 } from '../../services/styles';
 import { ParentDrawer } from '../../side_drawer/ParentDrawer';
 import { ChildSelectionDialog } from '../ChildSelectionDialog';
-import { ParentHomeAppBar } from './ParentHomeAppBar';
+import { TitleBar } from '../../widget/TitleBar';
 import { HomeShimmer } from './HomeShimmer';
 import { HomeSummaryCards } from './HomeSummaryCards';
 import { HomeNoticeboardItem } from './HomeNoticeboardItem';
@@ -18,6 +18,8 @@ import { HomeHomeworkItem } from './HomeHomeworkItem';
 import { dayKey, HomeEventsCalendar } from '../../widget/HomeEventsCalendar';
 import type { EventList } from '../../models/EventList';
 import { useParentHome } from './useParentHome';
+import { FailureNotice } from '../../widget/FailureNotice';
+import { useLifetimeSignal } from '../../widget/useLifetimeSignal';
 import { route } from '../../routes/routes';
 
 /** The parent home's calendar opens on today; a circle shows its event without selecting the day. */
@@ -142,19 +144,36 @@ const Listings = observer(function Listings({ childName, calendar }: { childName
   );
 });
 
+/** The counts' failure or the store's, kept on the page after the notice has gone; Try Again asks for both again. */
+const HomeFailure = observer(function HomeFailure({ failure, onRetry }: { failure: string | null; onRetry: () => void }) {
+  const store = useParentDashboard();
+  const message = failure ?? store.failureText;
+  return message === null ? null : (
+    <div style={{ padding: '0 16px' }}>
+      <FailureNotice message={message} onRetry={onRetry} />
+    </div>
+  );
+});
+
 export function ParentHomeScreen() {
   const navigator = useNavigator();
   const home = useParentHome();
+  const parentDashboard = useParentDashboard();
+  const homeSignal = useLifetimeSignal();
+  const tryAgain = () => {
+    home.retry();
+    void parentDashboard.fetchParentDasboard(homeSignal());
+  };
   const [menuOpen, setMenuOpen] = useState(false);
   const [choosingChild, setChoosingChild] = useState(false);
   const childName = `${home.firstName} ${home.lastName}`;
 
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', background: '#FAFAFA' }}>
-      <ParentHomeAppBar
+      <TitleBar
         title="Home"
         onMenu={() => setMenuOpen(true)}
-        onChooseChild={() => setChoosingChild(true)}
+        childPictures={{ onChoose: () => setChoosingChild(true), size: 24 }}
         onBell={() => void navigator.push(route('ParentNotificationScreen'), { withBar: false })}
       />
       <main style={{ flex: 1, overflowY: 'auto', paddingBottom: 16 }}>
@@ -163,6 +182,7 @@ export function ParentHomeScreen() {
         ) : (
           <>
             <p style={{ ...textSize16, fontFamily: FONT_BOLD, fontWeight: 700, margin: '16px 16px 8px' }}>{childName}</p>
+            <HomeFailure failure={home.failure} onRetry={tryAgain} />
             <HomeSummaryCards counts={home.counts} showTotalDays={home.showTotalDays} showHolidays={home.showHolidays} />
             <Listings childName={childName} calendar={<ParentEventsCalendar events={home.events} />} />
           </>

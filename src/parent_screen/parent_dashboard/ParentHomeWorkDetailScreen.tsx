@@ -1,14 +1,11 @@
 // One homework of the chosen child: a header with subject, class, submission
 // date and state, and the tabs "Details", "Grade" and "Submit".
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useNavigator } from '../../platform/navigator';
 import { sp } from '../../platform/sizing';
 import { showDate } from '../../services/dateFormat';
 import { FONT_BOLD, FONT_MEDIUM, FONT_REGULAR } from '../../services/styles';
-import { ArrowBackIcon } from '../../widget/SignInIcons';
 import { tabAfterSwipe } from '../../widget/TabPanels';
 import { FailureNotice } from '../../widget/FailureNotice';
 // eslint-disable-next-line no-restricted-imports -- the Submit tab of this screen alone, never opened by another
@@ -17,6 +14,7 @@ import { DetailsListing } from './DetailsListing';
 import { EvaluateHomeWorkListing } from './EvaluateHomeWorkListing';
 import { ACCENT, COMPLETED_COLOUR, PENDING_COLOUR, isPending } from './ParentHomeWorkItem';
 import { useHomeworkDetail } from './useHomeworkDetail';
+import { TitleBar } from '../../widget/TitleBar';
 
 export interface ParentHomeWorkDetailScreenProps {
   homeworkId: string;
@@ -30,7 +28,6 @@ const TITLES = ['Details', 'Grade', 'Submit'] as const;
 const SWIPE_SLOP = 18;
 
 export function ParentHomeWorkDetailScreen({ homeworkId, schoolRemark, evaluationId }: ParentHomeWorkDetailScreenProps) {
-  const navigator = useNavigator();
   const { detail, commentSetting, login, failure, retry } = useHomeworkDetail(homeworkId);
   const [tab, setTab] = useState(0);
   const dragStart = useRef<{ x: number; y: number; time: number } | null>(null);
@@ -77,14 +74,7 @@ export function ParentHomeWorkDetailScreen({ homeworkId, schoolRemark, evaluatio
 
   return (
     <div style={{ flex: 1, height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, background: '#FAFAFA', fontFamily: FONT_REGULAR }}>
-      <header style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', background: ACCENT, color: '#fff', padding: '0 4px' }}>
-        <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: '#fff' }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontFamily: FONT_MEDIUM, fontWeight: 500, fontSize: sp(18), paddingRight: 48 }}>
-          Homework View
-        </h1>
-      </header>
+      <TitleBar title="Homework View" />
       <div style={{ flex: 'none', padding: 12 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <img src="/assets/logo.svg" alt="" width={40} height={40} />

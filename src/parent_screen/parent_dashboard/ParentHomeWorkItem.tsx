@@ -30,11 +30,13 @@ export function ParentHomeWorkItem({ homework, onView }: { homework: Homework; o
       <Button variant="contained" sx={{ ...button, background: ACCENT }} onClick={onView}>
         View
       </Button>
-      {/* The state reads like a button but does nothing. */}
+      {/* The state is drawn as the View button's twin, but it is no control. */}
       <Button
+        component="span"
+        role={undefined}
+        tabIndex={undefined}
         variant="contained"
         disableRipple
-        tabIndex={-1}
         sx={{ ...button, cursor: 'default', background: pending ? PENDING_COLOUR : COMPLETED_COLOUR, '&:hover': { background: pending ? PENDING_COLOUR : COMPLETED_COLOUR, boxShadow: 'none' } }}
       >
         {pending ? 'Pending' : 'Completed'}

@@ -49,8 +49,11 @@ describe('ParentHomeWorkScreen', () => {
       expect(within(first).getByText(line)).toBeInTheDocument();
     }
     expect(within(first).queryByText(/Blank/)).toBeNull();
-    const state = (id: string) => within(screen.getByRole('article', { name: `Subject ${id}` })).getAllByRole('button')[1]!.textContent;
+    // The state is text beside the one button, View: it does nothing, so it is no button.
+    const card = (id: string) => within(screen.getByRole('article', { name: `Subject ${id}` }));
+    const state = (id: string) => card(id).queryByText(/^(Pending|Completed)$/)?.textContent;
     expect(['31', '32', '33'].map(state)).toEqual(['Pending', 'Completed', 'Completed']);
+    expect(card('31').getAllByRole('button').map((b) => b.textContent)).toEqual(['View']);
     // A date the server sends in another form is shown as it came.
     expect(within(screen.getByRole('article', { name: 'Subject 34' })).getByText('soon')).toBeInTheDocument();
   });

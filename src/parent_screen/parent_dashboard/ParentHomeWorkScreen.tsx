@@ -12,7 +12,7 @@ import { HOMEWORK_CARD_HEIGHT } from '../../widget/HomeWorkCard';
 import { VirtualList } from '../../widget/VirtualList';
 import { EmptyListText } from '../../widget/EmptyListText';
 import { ChildSelectionDialog } from '../ChildSelectionDialog';
-import { HomeWorkAppBar } from './HomeWorkAppBar';
+import { TitleBar } from '../../widget/TitleBar';
 import { ParentHomeWorkItem } from './ParentHomeWorkItem';
 import { useParentHomeworkList, type ListState } from './useParentHomeworkList';
 import type { Homework } from '../../models/Homework';
@@ -69,9 +69,10 @@ export function ParentHomeWorkScreen() {
 
   return (
     <div style={{ flex: 1, height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, background: '#FAFAFA' }}>
-      <HomeWorkAppBar
+      <TitleBar
+        title="Homework"
         onMenu={() => setDrawerOpen(true)}
-        onChooseChild={() => setChoosingChild(true)}
+        childPictures={{ onChoose: () => setChoosingChild(true), size: 25 }}
         onBell={() => void navigator.pushNamed('ParentNotificationScreen').catch(() => undefined)}
       />
       <div style={{ margin: '10px 12px 0', background: '#fff', borderRadius: 8 }}>

@@ -1,8 +1,9 @@
 // The parent home's own loading: the saved child, the two display switches of
 // remote configuration, the dashboard reply (events, counts, day totals) and
 // the settings refresh that other parent screens read from the preference store.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { getPreferences } from '../../platform/preferences';
+import { readSession, withChild, type ChildSession } from '../../services/session';
 import type { RemoteConfig } from '../../platform/remoteConfig';
 import { setupRemoteConfig } from '../../services/setupRemoteConfig';
 import { loading } from '../../platform/loading';
@@ -29,6 +30,8 @@ export interface ParentHomeState {
   showHolidays: boolean;
   counts: HomeCounts;
   events: EventList[];
+  /** Why the counts' last request failed (they stay as they were), or null. */
+  failure: string | null;
 }
 
 const INITIAL: ParentHomeState = {
@@ -39,20 +42,14 @@ const INITIAL: ParentHomeState = {
   showHolidays: false,
   counts: ZERO_COUNTS,
   events: [],
+  failure: null,
 };
-
-interface Login {
-  token: string;
-  parentId: string;
-  studentId: string;
-  baseURL: string;
-}
 
 /**
  * Both settings are written, in this order, only when the reply carries them
  * and the home that asked (`wanted`) is still there.
  */
-async function refreshSettings(login: Login, wanted: () => boolean): Promise<void> {
+async function refreshSettings(login: ChildSession, wanted: () => boolean): Promise<void> {
   const settings = await fetchSettings(login.baseURL, login.parentId, login.token);
   if (!settings || !wanted()) return;
   const prefs = await getPreferences();
@@ -62,8 +59,10 @@ async function refreshSettings(login: Login, wanted: () => boolean): Promise<voi
   }
 }
 
-export function useParentHome(): ParentHomeState {
+export function useParentHome(): ParentHomeState & { retry: () => void } {
   const [state, setState] = useState<ParentHomeState>(INITIAL);
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   useEffect(() => {
     let live = true;
@@ -71,40 +70,34 @@ export function useParentHome(): ParentHomeState {
       if (live) setState((previous) => ({ ...previous, ...change(previous) }));
     };
 
-    const loadDashboard = async (login: Login) => {
+    const loadDashboard = async (login: ChildSession) => {
       const reply = await WebConfig.dashboardURL(login.baseURL, login.parentId, login.studentId, login.token);
       if (!live) return;
       if (reply.success !== 1) {
-        update(() => ({ loading: false }));
+        update(() => ({ loading: false, failure: replyMessage(reply) }));
         loading.showError(replyMessage(reply));
         return;
       }
       const events = eventsFromReply(reply);
-      // Events first, then the counts, each in its own redraw.
-      update((previous) => ({ events: [...previous.events, ...events] }));
-      update((previous) => ({ counts: countsFromReply(reply, previous.counts), loading: false }));
+      // Events first, then the counts, each in its own redraw; a second answer (Try Again) replaces the first's events.
+      update(() => ({ events }));
+      update((previous) => ({ counts: countsFromReply(reply, previous.counts), loading: false, failure: null }));
     };
 
     void (async () => {
       try {
-        const prefs = await getPreferences();
         const remoteConfig = await setupHomeRemoteConfig();
-        const read = async (key: string) => (await prefs.getString(key)) ?? '';
-        const login: Login = {
-          token: await read('token'),
-          studentId: await read('student_id'),
-          parentId: await read('parentId'),
-          baseURL: await read('base_url'),
-        };
-        const firstName = await read('student_fname');
-        const lastName = await read('student_lname');
+        const session = await readSession('parent');
+        const login = withChild(session);
+        const firstName = session?.firstName ?? '';
+        const lastName = session?.lastName ?? '';
         update(() => ({
           firstName,
           lastName,
           showTotalDays: remoteConfig.getBool('totalDaysShow'),
           showHolidays: remoteConfig.getBool('holidaysShow'),
         }));
-        if (!login.token || !login.studentId || !login.parentId || !login.baseURL) {
+        if (!login) {
           // The shell tells the parent that the saved login is incomplete; the home shows what it has.
           update(() => ({ loading: false }));
           return;
@@ -123,7 +116,7 @@ export function useParentHome(): ParentHomeState {
     return () => {
       live = false;
     };
-  }, []);
+  }, [attempt]);
 
-  return state;
+  return { ...state, retry };
 }

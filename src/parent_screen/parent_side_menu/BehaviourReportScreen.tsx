@@ -3,9 +3,9 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { loading } from '../../platform/loading';
-import { getSharedData, SavedLoginMissing } from '../../services/sharedData';
+import { readSession } from '../../services/session';
 import { WebConfig } from '../../services/WebConfig';
-import { HomeworkPage } from '../../selection_screen/HomeworkPage';
+import { PageFrame } from '../../widget/PageFrame';
 import { failureMessage, replyMessage, serverNotice } from '../../services/failureMessage';
 import { INCOMPLETE_LOGIN } from '../childSelectionSteps';
 import { EMPTY_REPORT, readReport } from './behaviourReport';
@@ -19,9 +19,13 @@ export function BehaviourReportScreen() {
   useEffect(() => {
     void (async () => {
       try {
-        const saved = await getSharedData();
+        const saved = await readSession('parent');
+        if (!saved?.complete) {
+          loading.showError(INCOMPLETE_LOGIN);
+          return;
+        }
         loading.show();
-        const reply = await WebConfig.getStudentReport(saved.baseURL, saved.token, saved.parentID, saved.studentSessionID);
+        const reply = await WebConfig.getStudentReport(saved.baseURL, saved.token, saved.parentId, saved.sessionId);
         if (reply.success !== 1) {
           loading.showError(replyMessage(reply));
           return;
@@ -31,13 +35,13 @@ export function BehaviourReportScreen() {
         if (report.error) loading.showError(reply.report_info === undefined ? serverNotice(reply, report.error) : report.error);
         else loading.dismiss();
       } catch (error) {
-        loading.showError(error instanceof SavedLoginMissing ? INCOMPLETE_LOGIN : failureMessage(error));
+        loading.showError(failureMessage(error));
       }
     })();
   }, []);
 
   return (
-    <HomeworkPage title="Behaviour Report">
+    <PageFrame title="Behaviour Report">
       <Box sx={{ flex: 1, background: '#F4F4F4', p: 2 }}>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           {BOXES.map((title, index) => (
@@ -45,6 +49,6 @@ export function BehaviourReportScreen() {
           ))}
         </Box>
       </Box>
-    </HomeworkPage>
+    </PageFrame>
   );
 }

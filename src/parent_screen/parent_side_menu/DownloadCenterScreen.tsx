@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { FONT_BOLD } from '../../services/styles';
-import { HomeworkPage } from '../../selection_screen/HomeworkPage';
+import { PageFrame } from '../../widget/PageFrame';
 import { AssignmentScreen, OtherScreen, StudyMaterialScreen, SyllabusScreen } from './DownloadsTab';
 
 const TABS: ReadonlyArray<{ title: string; page: ComponentType }> = [
@@ -25,7 +25,7 @@ export function DownloadCenterScreen() {
 
   const Page = TABS[selected]!.page;
   return (
-    <HomeworkPage title="Important Documents">
+    <PageFrame title="Important Documents">
       <Tabs
         value={selected}
         onChange={(_, value: number) => setSelected(value)}
@@ -58,6 +58,6 @@ export function DownloadCenterScreen() {
       >
         <Page key={selected} />
       </Box>
-    </HomeworkPage>
+    </PageFrame>
   );
 }

@@ -9,13 +9,13 @@ import { loading } from '../../platform/loading';
 import { getPreferences } from '../../platform/preferences';
 import { useKeyboardVisible } from '../../platform/keyboard';
 import { FONT_MEDIUM, materialButtonBorder } from '../../services/styles';
-import { APP_BLUE, HomeworkPage } from '../../selection_screen/HomeworkPage';
+import { APP_BLUE, PageFrame } from '../../widget/PageFrame';
 import { failureMessage } from '../../services/failureMessage';
 import { ProfileEditField } from './ProfileEditField';
 import {
   EMPTY_PROFILE, FIRST_NAME, INCOMPLETE_LOGIN, LAST_NAME, PROFILE_FIELDS, focusNextOnEnter, loadProfile, readProfileLogin,
-  type ProfileLogin,
 } from './profileFields';
+import type { ChildSession } from '../../services/session';
 import { missingName, sendProfileUpdate } from './profileUpdate';
 import { route } from '../../routes/routes';
 
@@ -27,7 +27,7 @@ export function EditProfileScreen() {
   const [values, setValues] = useState<readonly string[]>(EMPTY_PROFILE);
   const [sending, setSending] = useState(false);
   const current = useRef<readonly string[]>(EMPTY_PROFILE);
-  const login = useRef<ProfileLogin | null>(null);
+  const login = useRef<ChildSession | null>(null);
   // Until the profile has been read, an update would overwrite the values
   // stored on the server with empty ones.
   const loaded = useRef(false);
@@ -100,7 +100,7 @@ export function EditProfileScreen() {
   };
 
   return (
-    <HomeworkPage title="Edit Profile">
+    <PageFrame title="Edit Profile">
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2, p: 2, background: '#fff' }}>
         {PROFILE_FIELDS.map((field, index) => (
           <ProfileEditField
@@ -128,6 +128,6 @@ export function EditProfileScreen() {
           Update Profile
         </Button>
       )}
-    </HomeworkPage>
+    </PageFrame>
   );
 }

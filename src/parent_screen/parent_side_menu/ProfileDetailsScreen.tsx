@@ -2,13 +2,12 @@
 // opens. The telephone values dial or open a WhatsApp chat when tapped.
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import SvgIcon from '@mui/material/SvgIcon';
 import { useNavigator } from '../../platform/navigator';
 import { loading, showToast } from '../../platform/loading';
 import { canOpenLink, openLink } from '../../platform/linkOpener';
-import { HomeworkPage } from '../../selection_screen/HomeworkPage';
+import { PageFrame } from '../../widget/PageFrame';
 import { failureMessage } from '../../services/failureMessage';
 import { FailureNotice } from '../../widget/FailureNotice';
 import { ProfileDetailField } from './ProfileDetailField';
@@ -117,19 +116,15 @@ export function ProfileDetailsScreen() {
   }
 
   return (
-    <HomeworkPage
+    <PageFrame
       title="Profile Details"
-      actions={
-        <IconButton color="inherit" aria-label="Edit profile" onClick={() => void navigator.push(route('EditProfileScreen'), { withBar: false })}>
-          <EditIcon />
-        </IconButton>
-      }
+      actions={[{ label: 'Edit profile', icon: <EditIcon />, onClick: () => void navigator.push(route('EditProfileScreen'), { withBar: false }) }]}
     >
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2, p: 2, background: '#fff' }}>
         {state.kind === 'loading' && <LinearProgress aria-label="Loading profile" />}
         {state.kind === 'failed' && <FailureNotice message={state.message} onRetry={() => setAttempt((n) => n + 1)} />}
         {rows}
       </Box>
-    </HomeworkPage>
+    </PageFrame>
   );
 }

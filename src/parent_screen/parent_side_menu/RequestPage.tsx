@@ -1,24 +1,15 @@
 // The frame of the side menu's pages: a blue app bar with the back arrow and the
 // centred title, a scrolling body and an optional button fixed at the bottom.
 import type { ReactNode } from 'react';
-import IconButton from '@mui/material/IconButton';
 import Button from '@mui/material/Button';
-import { useNavigator } from '../../platform/navigator';
-import { sp } from '../../platform/sizing';
-import { FONT_BOLD, FONT_MEDIUM, materialButtonBorder } from '../../services/styles';
-import { ArrowBackIcon } from '../../widget/SignInIcons';
+import { FONT_BOLD, materialButtonBorder } from '../../services/styles';
+import { TitleBar } from '../../widget/TitleBar';
 import { ACCENT } from '../ChildSelectItem';
 
 export function RequestPage({ title, children, bottom }: { title: string; children: ReactNode; bottom?: ReactNode }) {
-  const navigator = useNavigator();
   return (
     <div style={{ flex: 1, height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, background: '#fff' }}>
-      <header style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', background: ACCENT, color: '#fff', padding: '0 4px' }}>
-        <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: '#fff' }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontFamily: FONT_MEDIUM, fontWeight: 500, fontSize: sp(18), paddingRight: 48 }}>{title}</h1>
-      </header>
+      <TitleBar title={title} />
       {children}
       {bottom}
     </div>

@@ -1,0 +1,277 @@
+// Both roles' screens through an accessibility engine (WCAG 2.1 A and AA; colour
+// contrast aside, since the colours are the school's), the names of controls
+// that repeat, where the focus goes as pages open and close, and Enter in forms.
+import type { Locator, Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { test, expect } from './fixtures';
+import { openAsTeacher } from './teacherLogin';
+import { openAsParent } from './parentLogin';
+
+/** Serious and critical findings on what is shown now, one line each. */
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .options({
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      // Off by default in the engine; a name that differs from the visible text fails speech input.
+      rules: { 'color-contrast': { enabled: false }, 'label-content-name-mismatch': { enabled: true } },
+    })
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Checks every screen named, after waiting for what shows it's drawn. */
+async function expectClean(page: Page, found: Record<string, string[]>, where: string, drawn: Locator) {
+  await expect(drawn).toBeVisible({ timeout: 15_000 });
+  // The home's calendar and lists follow the first frame.
+  await page.waitForLoadState('networkidle');
+  const seen = await violations(page);
+  if (seen.length > 0) found[where] = seen;
+}
+
+/** Collects Chromium's complaint about a focused control hidden from screen readers. */
+function watchHiddenFocus(page: Page): string[] {
+  const blocked: string[] = [];
+  page.on('console', (message) => {
+    if (/Blocked aria-hidden/.test(message.text())) blocked.push(message.text());
+  });
+  return blocked;
+}
+
+const back = (page: Page) => page.getByRole('button', { name: 'Back' }).last().click();
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).last().click();
+const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name }).last();
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).last();
+
+test("a teacher's screens, menu screens and dialogs have no serious accessibility fault", async ({ page, stack }) => {
+  const blocked = watchHiddenFocus(page);
+  const found: Record<string, string[]> = {};
+  await openAsTeacher(page, stack.baseURL);
+  for (const [name, title] of [['Home', 'Home'], ['Homework', 'Select Class'], ['Attendance', 'Attendance'], ['Messaging', 'Messaging']]) {
+    await tab(page, name);
+    await expectClean(page, found, `${name} tab`, heading(page, title));
+  }
+
+  await tab(page, 'Home');
+  await panel(page, 'Home').getByRole('list', { name: 'Notice Board' }).getByRole('button').first().click();
+  await expectClean(page, found, 'notice dialog', page.getByRole('dialog'));
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await tab(page, 'Homework');
+  await panel(page, 'Homework').getByRole('button', { name: 'Select Class 5' }).click();
+  await expectClean(page, found, 'section sheet', page.getByRole('region', { name: 'Sections' }));
+  await page.getByRole('button', { name: 'Select A', exact: true }).click();
+  await page.getByRole('button', { name: 'Select Class 5 Core' }).click();
+  await expectClean(page, found, 'subjects', heading(page, 'Select Subject'));
+  await page.getByRole('button', { name: 'Select Mathematics' }).click();
+  await expectClean(page, found, 'homework list', heading(page, 'Filtered Homework'));
+  await page.getByRole('article').first().getByRole('button', { name: 'Delete' }).click();
+  await expectClean(page, found, 'delete question', page.getByRole('dialog'));
+  await page.getByRole('dialog').getByRole('button', { name: 'No' }).click();
+  await page.getByRole('button', { name: 'Add Homework' }).click();
+  await expectClean(page, found, 'homework form', heading(page, 'Add Homework'));
+  await back(page);
+  await page.getByRole('article').first().getByRole('button', { name: /^Evaluate/ }).click();
+  await expectClean(page, found, 'evaluation', heading(page, 'Evaluate Homework'));
+  await back(page);
+  await page.goBack();
+  await page.goBack();
+  await expect(heading(page, 'Select Class')).toBeVisible();
+
+  await tab(page, 'Attendance');
+  await panel(page, 'Attendance').getByRole('textbox', { name: 'Select Date' }).click();
+  await expectClean(page, found, 'date picker', page.getByRole('dialog', { name: 'Select Date' }));
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await panel(page, 'Attendance').getByRole('combobox', { name: 'Select Division' }).click();
+  await expectClean(page, found, 'division choice', page.getByRole('listbox'));
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+  await panel(page, 'Attendance').getByRole('button', { name: 'Open menu' }).click();
+  await expectClean(page, found, 'side menu', page.getByRole('button', { name: 'Logout' }));
+  await page.keyboard.press('Escape');
+  for (const entry of ['Holiday-Absent Request', 'Important Documents', 'Update Password', 'Contact Us']) {
+    await panel(page, 'Attendance').getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: entry }).click();
+    await expectClean(page, found, entry, heading(page, entry));
+    await back(page);
+  }
+  await panel(page, 'Attendance').getByRole('button', { name: 'Notifications' }).click();
+  await expectClean(page, found, 'notifications', heading(page, 'Notifications'));
+  await back(page);
+
+  expect(found).toEqual({});
+  expect(blocked).toEqual([]);
+});
+
+test("a parent's screens, menu screens and dialogs have no serious accessibility fault", async ({ page, stack }) => {
+  const blocked = watchHiddenFocus(page);
+  const found: Record<string, string[]> = {};
+  await openAsParent(page, stack.baseURL);
+  for (const [name, title] of [['Home', 'Home'], ['Homework', 'Homework'], ['Attendance', 'Attendance'], ['Messaging', 'Messaging']]) {
+    await tab(page, name);
+    await expectClean(page, found, `${name} tab`, heading(page, title));
+  }
+
+  await tab(page, 'Home');
+  await panel(page, 'Home').getByRole('list', { name: 'Notice Board' }).getByRole('button').first().click();
+  await expectClean(page, found, 'notice dialog', page.getByRole('dialog'));
+  await page.keyboard.press('Escape');
+  await panel(page, 'Home').getByRole('button', { name: 'Choose child' }).click();
+  await expectClean(page, found, 'child choice', page.getByRole('dialog'));
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await tab(page, 'Homework');
+  await panel(page, 'Homework').getByRole('button', { name: 'View' }).first().click();
+  await expectClean(page, found, 'homework view', heading(page, 'Homework View'));
+  await back(page);
+
+  await tab(page, 'Attendance');
+  await panel(page, 'Attendance').getByRole('button', { name: /Present Days/ }).click();
+  await expectClean(page, found, 'attendance days', heading(page, 'Attendance Info'));
+  await back(page);
+  await panel(page, 'Attendance').getByRole('button', { name: 'Attendance Report' }).click();
+  await expectClean(page, found, 'attendance report', heading(page, 'Attendance Report'));
+  await back(page);
+
+  await panel(page, 'Attendance').getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Holiday-Absent Request' }).click();
+  await page.getByRole('button', { name: 'Add Leave Request' }).click();
+  await expectClean(page, found, 'leave form', heading(page, 'Leave Request'));
+  await back(page);
+  await page.getByRole('tab', { name: 'Early Leave' }).click();
+  await page.getByRole('button', { name: 'Add Early Leave Request' }).click();
+  await expectClean(page, found, 'early leave form', heading(page, 'Early Leave Request'));
+  await back(page);
+  await back(page);
+  await panel(page, 'Attendance').getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Edit profile' }).click();
+  await expectClean(page, found, 'profile form', heading(page, 'Edit Profile'));
+  await back(page);
+  await back(page);
+
+  for (const [entry, title] of [
+    ['Profile', 'Profile Details'],
+    ['Update Password', 'Update Password'],
+    ['Holiday-Absent Request', 'Holiday-Absent Request'],
+    ['Behaviour Reports', 'Behaviour Report'],
+    ['Contact Us', 'Contact Us'],
+    ['Important Documents', 'Important Documents'],
+  ]) {
+    await panel(page, 'Attendance').getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: entry }).click();
+    await expectClean(page, found, entry, heading(page, title));
+    await back(page);
+  }
+  await panel(page, 'Attendance').getByRole('button', { name: 'Open menu' }).click();
+  await expectClean(page, found, 'side menu', page.getByRole('button', { name: 'Logout' }));
+  await page.keyboard.press('Escape');
+
+  expect(found).toEqual({});
+  expect(blocked).toEqual([]);
+});
+
+/** A school day ahead, so the attendance list has marks to give. */
+function aWednesday(): Date {
+  const day = new Date();
+  day.setHours(9, 0, 0, 0);
+  do day.setDate(day.getDate() + 1);
+  while (day.getDay() !== 3 || day.getDate() > 25);
+  return day;
+}
+
+test('sign-in, the password reset and the child choice have no serious accessibility fault', async ({ page, stack }) => {
+  const found: Record<string, string[]> = {};
+  await page.goto(stack.baseURL);
+  await expectClean(page, found, 'sign-in', page.getByRole('textbox', { name: 'Username or Email' }));
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await expectClean(page, found, 'password reset', heading(page, 'Forgot Password'));
+  await back(page);
+  await page.getByRole('textbox', { name: 'Username or Email' }).fill('parent');
+  await page.getByRole('textbox', { name: 'Password' }).fill('parent123');
+  await page.getByRole('button', { name: 'Login Now' }).click();
+  await expectClean(page, found, 'child choice', page.getByRole('heading', { name: 'Please Select Your Child to Proceed' }));
+  expect(found).toEqual({});
+});
+
+test('controls that repeat are named with what they belong to', async ({ page, stack }) => {
+  await openAsTeacher(page, stack.baseURL, { today: aWednesday() });
+  await tab(page, 'Attendance');
+  const attendance = panel(page, 'Attendance');
+  const firstRow = attendance.getByRole('article').first();
+  await expect(firstRow.getByRole('button').first()).toBeVisible({ timeout: 15_000 });
+  const student = (await firstRow.getAttribute('aria-label'))!;
+
+  // [where, role, name, what it shows]
+  const cases: Array<[where: string, role: 'button', name: string, shows: string]> = [
+    ['attendance', 'button', `Present, ${student}`, 'P'],
+    ['attendance', 'button', `Absent, ${student}`, 'A'],
+    ['attendance', 'button', `Late, ${student}`, 'L'],
+    ['attendance', 'button', `Early Leave, ${student}`, 'E'],
+    ['class choice', 'button', 'Select Class 5', 'Select'],
+    ['class choice', 'button', 'Select Class 6', 'Select'],
+  ];
+  for (const [where, role, name, shows] of cases) {
+    await tab(page, where === 'attendance' ? 'Attendance' : 'Homework');
+    const scope = panel(page, where === 'attendance' ? 'Attendance' : 'Homework');
+    await expect(scope.getByRole(role, { name, exact: true }), name).toHaveText(shows, { timeout: 15_000 });
+  }
+  // The evaluation's choices, one set per student.
+  await tab(page, 'Homework');
+  await page.getByRole('button', { name: 'Select Class 5' }).click();
+  await page.getByRole('button', { name: 'Select A', exact: true }).click();
+  await page.getByRole('button', { name: 'Select Class 5 Core' }).click();
+  await page.getByRole('button', { name: 'Select Mathematics' }).click();
+  await page.getByRole('article').first().getByRole('button', { name: /^Evaluate/ }).click();
+  await expect(heading(page, 'Evaluate Homework')).toBeVisible();
+  const card = page.getByRole('article').first();
+  const pupil = (await card.getAttribute('aria-label'))!;
+  for (const name of [`Select Class Work, ${pupil}`, `Select Behaviour, ${pupil}`]) {
+    await expect(card.getByRole('combobox', { name, exact: true }), name).toHaveCount(1);
+  }
+  await page.goBack();
+  await page.goBack();
+  await page.goBack();
+
+  // No two controls of a screen share a name, and a status badge is no control.
+  await tab(page, 'Attendance');
+  const names = await attendance.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent));
+  expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
+  await attendance.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Holiday-Absent Request' }).click();
+  await expect(page.getByText('Approved', { exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: /^(Approved|Un-Authorized)$/ })).toHaveCount(0);
+});
+
+test('a new page takes the focus at its title, and closing it gives the focus back to its opener', async ({ page, stack }) => {
+  await openAsTeacher(page, stack.baseURL);
+  await tab(page, 'Attendance');
+  const bell = panel(page, 'Attendance').getByRole('button', { name: 'Notifications' });
+  // The day's list loads under an overlay that holds the keys back.
+  await expect(panel(page, 'Attendance').getByRole('button', { name: 'Save Attendance' })).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await bell.focus();
+  await page.keyboard.press('Enter');
+  await expect(heading(page, 'Notifications')).toBeVisible({ timeout: 15_000 });
+  await expect(heading(page, 'Notifications')).toBeFocused();
+  await back(page);
+  await expect(bell).toBeFocused();
+  // The page beneath is out of reach while covered, not merely hidden.
+  await panel(page, 'Attendance').getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Contact Us' }).click();
+  await expect(heading(page, 'Contact Us')).toBeFocused();
+  expect(await page.locator('.parlex-page[inert]').count()).toBeGreaterThan(0);
+  expect(await page.evaluate(() => document.activeElement?.closest('[inert]') ?? null)).toBeNull();
+});
+
+test('Enter in the password field signs in', async ({ page, stack }) => {
+  await page.goto(stack.baseURL);
+  await page.getByRole('textbox', { name: 'Username or Email' }).fill('teacher');
+  await page.getByRole('textbox', { name: 'Password' }).fill('teacher123');
+  await page.getByRole('textbox', { name: 'Password' }).press('Enter');
+  await expect(page.getByRole('tab', { name: 'Home', exact: true })).toBeVisible({ timeout: 15_000 });
+});
