@@ -45,14 +45,7 @@ const IMPORT_ZONES = [
   },
   {
     target: './demo-school',
-    from: './src',
-    message: 'The demo school is a separate program: it imports neither the app nor the host.',
-  },
-  {
-    target: './demo-school',
-    from: './server',
-    // Until the demo key moves into the demo school, demo-school/start.ts still reads it from the host's settings.
-    except: ['./settings.ts'],
+    from: ['./src', './server'],
     message: 'The demo school is a separate program: it imports neither the app nor the host.',
   },
 ];

@@ -9,8 +9,12 @@ const CONCURRENCY = 200;
 const SUBSCRIBERS = 1000;
 
 export default async function bench(): Promise<string[]> {
-  // The listener limits are for people; this bench plays a thousand devices with two accounts.
-  const host = await startCloudHost({ liveLimits: { listenersPerSocket: 10, listenersPerAccount: SUBSCRIBERS, newQueryBurst: Infinity } });
+  // The listener, socket and budget limits are for people; this bench plays a thousand devices with two accounts from one address.
+  const unlimited = { burst: Infinity, perSecond: Infinity };
+  const host = await startCloudHost({
+    liveLimits: { listenersPerSocket: 10, listenersPerAccount: SUBSCRIBERS, newQueryBurst: Infinity, socketsPerAccount: SUBSCRIBERS, socketsPerAddress: SUBSCRIBERS * 2, pendingPerAddress: SUBSCRIBERS },
+    budgets: { writeDocuments: unlimited, writeBytes: unlimited, queryWeight: unlimited },
+  });
   try {
     const teacher = await host.signedInClient('teacher@bench.example');
     const parent = await host.signedInClient('parent@bench.example');

@@ -6,6 +6,7 @@ import http from 'node:http';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
+import { childNameText, classText, nameParts, personOfLoginReply } from '../protocol/schoolPerson';
 
 export interface PersonPlan {
   index: number;
@@ -29,9 +30,9 @@ export interface MorningWorkerData {
   endAt: number;
 }
 
-/** [kind, start (ms after the start), duration (ms)] */
-export type Sample = [kind: SampleKind, at: number, millis: number];
-export type SampleKind = 'relay' | 'cloud' | 'signup' | 'live-first' | 'delivery';
+/** [kind, start (ms after the start), duration (ms), the request's path] */
+export type Sample = [kind: SampleKind, at: number, millis: number, path: string];
+export type SampleKind = 'relay' | 'cloud' | 'signup' | 'live-first' | 'delivery' | 'connect';
 
 export interface MorningWorkerReport {
   samples: Sample[];
@@ -65,12 +66,18 @@ function request(agent: http.Agent, kind: SampleKind, method: string, path: stri
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
-        samples.push([kind, started, performance.now() - t0]);
+        samples.push([kind, started, performance.now() - t0, path]);
         resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') });
       });
       res.on('error', reject);
     });
     req.setTimeout(60_000, () => req.destroy(new Error('no answer in 60 s')));
+    // A new connection's own time, apart from the request's: a SYN the host's queue dropped costs a second or more.
+    req.once('socket', (socket) => {
+      if (!socket.connecting) return;
+      const opening = performance.now();
+      socket.once('connect', () => samples.push(['connect', started, performance.now() - opening, path]));
+    });
     req.on('error', reject);
     req.end(body);
   });
@@ -81,15 +88,11 @@ const SERVER_TIME = { $server: 'timestamp' };
 
 /** What the app writes as a person's chat user record at its first sign-in. */
 function userRecord(role: 'teacher' | 'parent', id: string, name: string, login: Record<string, unknown>): Record<string, unknown> {
-  const [firstName, lastName = ''] = name.split(' ');
-  const metadata: Record<string, unknown> = { userType: role, userID: id, class: '[]' };
-  if (role === 'teacher') {
-    const classes = Array.isArray(login.classlist) ? (login.classlist as { class: string; sections: { section: string }[] }[]) : [];
-    metadata.class = `[${classes.flatMap((c) => c.sections.map((s) => `${c.class} (${s.section})`)).join(', ')}]`;
-  } else {
-    const record = (login.record ?? {}) as { parent_childs?: { name: string; class: string; section: string }[] };
-    metadata.childName = JSON.stringify(record.parent_childs ?? []);
-  }
+  // Written as the app writes it from the login reply: the host takes no other names, classes or children.
+  const person = personOfLoginReply(login, role);
+  const { firstName, lastName } = nameParts(name);
+  const metadata: Record<string, unknown> = { userType: role, userID: id, class: classText(person.classSections) };
+  if (role === 'parent') metadata.childName = childNameText(person.children);
   metadata.deviceToken = 'bench-device';
   return { createdAt: SERVER_TIME, firstName, imageUrl: null, lastName, lastSeen: SERVER_TIME, metadata, role: null, updatedAt: SERVER_TIME };
 }
@@ -145,7 +148,7 @@ function onFrame(person: Person, text: string): void {
   const opened = person.opening.get(id);
   if (opened !== undefined) {
     person.opening.delete(id);
-    samples.push(['live-first', since(), performance.now() - opened]);
+    samples.push(['live-first', since(), performance.now() - opened, '']);
   }
   if (head[1] === 'error') return fail(`live error: ${text.slice(0, 160)}`);
   // The contact list only needs to arrive; the rooms list and message lists are read.
@@ -161,7 +164,7 @@ function onFrame(person: Person, text: string): void {
     if (pending && change.data!.authorId !== person.uid) {
       pendingSends.delete(marker!);
       delivered++;
-      samples.push(['delivery', pending.started, performance.now() - pending.t0]);
+      samples.push(['delivery', pending.started, performance.now() - pending.t0, '']);
     }
   }
 }
@@ -233,7 +236,7 @@ async function morningOf(plan: PersonPlan): Promise<number> {
     let opened = await cloud(person, '/cloud/auth/signUp', { email: record.email, password: record.email, schoolToken });
     if (opened.status === 400 && opened.text.includes('email-already-in-use')) opened = await cloud(person, '/cloud/auth/signIn', { email: record.email, password: record.email, schoolToken });
     if (opened.status !== 200) throw new Error('no chat account');
-    samples.push(['signup', started, performance.now() - t0]);
+    samples.push(['signup', started, performance.now() - t0, '']);
     const account = JSON.parse(opened.text) as { uid: string; token: string };
     person.uid = account.uid;
     person.token = account.token;
@@ -293,7 +296,7 @@ const sender = setInterval(() => {
   if (since() >= data.endAt) return;
   const due = data.sendsPerSecond / 10;
   const count = Math.floor(due) + (Math.random() < due % 1 ? 1 : 0);
-  for (let i = 0; i < count; i++) send().catch(() => fail('send'));
+  for (let i = 0; i < count; i++) send().catch((error: unknown) => fail(`send: ${String(error).slice(0, 120)}`));
 }, 100);
 
 const ready = await Promise.all(

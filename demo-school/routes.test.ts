@@ -9,20 +9,22 @@ import { NodeTransport } from '../test-support/nodeTransport';
 import { setSchoolAuthKey } from '../src/services/Network';
 import { requestText, setTransport } from '../src/services/transport';
 import { WebConfig } from '../src/services/WebConfig';
+import { baseAddress, parentId, schoolToken, staffId, studentId, type BaseAddress } from '../src/services/session';
 
 let demo: DemoSchool;
-let base: string;
-const teacher = { token: '', id: '7' };
-const parent = { token: '', id: '21' };
+let base: BaseAddress;
+const teacher = { token: schoolToken(''), id: staffId('7') };
+const parent = { token: schoolToken(''), id: parentId('21') };
+const child = studentId('101');
 
 beforeAll(async () => {
   demo = await startDemoSchool({ port: 0, authKey: DEMO_AUTH_KEY });
-  base = demo.url;
+  base = baseAddress(demo.url);
   setSchoolAuthKey(DEMO_AUTH_KEY);
   setTransport(new NodeTransport());
   setPreferenceStore(new MemoryPreferenceStore());
-  teacher.token = String((await WebConfig.loginURL(base, 'dev-t', 'teacher123', 'teacher')).token);
-  parent.token = String((await WebConfig.loginURL(base, 'dev-p', 'parent123', 'parent')).token);
+  teacher.token = schoolToken(String((await WebConfig.loginURL(base, 'dev-t', 'teacher123', 'teacher')).token));
+  parent.token = schoolToken(String((await WebConfig.loginURL(base, 'dev-p', 'parent123', 'parent')).token));
 });
 
 afterAll(async () => {
@@ -89,13 +91,13 @@ describe('the demo school', () => {
   });
 
   it('keeps a leave request, a profile edit and a new password', async () => {
-    await WebConfig.applyLeave(parent.token, parent.id, '101', null, '2026-12-18', '2026-12-17', '2026-12-16', 'Trip to "Leeds"', 'absent', '0', '0', base);
-    const leaves = await WebConfig.getLeaveListing(parent.token, parent.id, '101', 'absent', base);
+    await WebConfig.applyLeave(parent.token, parent.id, child, null, '2026-12-18', '2026-12-17', '2026-12-16', 'Trip to "Leeds"', 'absent', '0', '0', base);
+    const leaves = await WebConfig.getLeaveListing(parent.token, parent.id, child, 'absent', base);
     expect((leaves.result_array as Array<Record<string, string>>)[0]).toMatchObject({ reason: 'Trip to "Leeds"', from_date: '2026-12-17', status: '0' });
 
     const profile = ['Sara', 'Khan-Reid', '2 Mill Street', 'Elmcrest', 'EL1', 'Yusuf', '1', '1', '1', 'Noor', '2', '2', '2', 'Fatima', 'Aunt', '3', '', '', ''] as const;
-    expect(JSON.parse(await WebConfig.updateProfile(base, parent.token, parent.id, '101', ...profile))).toMatchObject({ status: '1' });
-    const read = await WebConfig.getStudentProfile(base, parent.token, parent.id, '101');
+    expect(JSON.parse(await WebConfig.updateProfile(base, parent.token, parent.id, child, ...profile))).toMatchObject({ status: '1' });
+    const read = await WebConfig.getStudentProfile(base, parent.token, parent.id, child);
     expect(read.student_result).toMatchObject({ lastname: 'Khan-Reid', current_address: '2 Mill Street', contact_1_relationship: 'Aunt' });
 
     expect(JSON.parse(await WebConfig.updatePassword(base, parent.token, parent.id, 'parent', 'new-secret'))).toMatchObject({ status: '1' });
@@ -104,13 +106,13 @@ describe('the demo school', () => {
 
   it('keeps a handed-in homework waiting for the teacher: handed in to the parent, for evaluation to the teacher', async () => {
     const english = async () =>
-      ((await WebConfig.homeWorkListingURL(base, parent.token, parent.id, '101', '')).homeworklist as Array<Record<string, unknown>>).find((h) => h.id === '59')!;
+      ((await WebConfig.homeWorkListingURL(base, parent.token, parent.id, child, '')).homeworklist as Array<Record<string, unknown>>).find((h) => h.id === '59')!;
     expect((await english()).homework_evaluation_id).toBe('0');
-    await expect(WebConfig.uploadHomeWork(parent.token, parent.id, '101', '59', 'Five sentences done', new File(['Mary is'], 'mary.txt'), '0', '40', base))
+    await expect(WebConfig.uploadHomeWork(parent.token, parent.id, child, '59', 'Five sentences done', new File(['Mary is'], 'mary.txt'), '0', '40', base))
       .resolves.toMatchObject({ status: '1' });
     const after = await english();
     expect([after.homework_evaluation_id, after.homeworkgrade_name]).toEqual(['0', null]);
-    const single = await WebConfig.singleHomeWork(base, parent.token, parent.id, '59', '101');
+    const single = await WebConfig.singleHomeWork(base, parent.token, parent.id, '59', child);
     expect(single.report).toBeNull();
     expect(single.homeworkdocs).toMatchObject([{ message: 'Five sentences done', minute_spent: '40' }]);
 
@@ -144,6 +146,6 @@ describe('the demo school', () => {
   });
 
   it('answers a child list for another parent id with status 401', async () => {
-    await expect(WebConfig.getChildList(base, parent.token, '22')).resolves.toMatchObject({ status: 401 });
+    await expect(WebConfig.getChildList(base, parent.token, parentId('22'))).resolves.toMatchObject({ status: 401 });
   });
 });

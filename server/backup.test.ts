@@ -32,8 +32,9 @@ function backup(dataDir: string, target: string) {
 }
 
 async function chatOf(host: CloudHost) {
-  const teacherCloud = await host.signedInClient('teacher@backup.example');
-  const parentCloud = await host.signedInClient('parent@backup.example');
+  const person = (userName: string) => ({ userName, classSections: [], children: [] });
+  const teacherCloud = await host.signedInClient('teacher@backup.example', { role: 'teacher', schoolId: 'teacher@backup.example', person: person('Tara') });
+  const parentCloud = await host.signedInClient('parent@backup.example', { role: 'teacher', schoolId: 'parent@backup.example', person: person('Pat') });
   const teacher = new FirebaseChatCore(teacherCloud);
   const parent = new FirebaseChatCore(parentCloud);
   await Promise.all([teacher.whenReady(), parent.whenReady()]);
@@ -46,7 +47,9 @@ async function chatOf(host: CloudHost) {
 
 describe('npm run backup', () => {
   it('copies a running, writing host consistently, and the copy restored into a fresh host has everything acknowledged before it began', async () => {
-    const host = await startCloudHost({ dataDir: temp('parlex-backup-src-') });
+    // Three writers as fast as the host takes them: past any one person's write budget.
+    const unlimited = { burst: Infinity, perSecond: Infinity };
+    const host = await startCloudHost({ dataDir: temp('parlex-backup-src-'), budgets: { writeDocuments: unlimited, writeBytes: unlimited } });
     hosts.push(host);
     // Everything stays in the write-ahead log, as on a busy host between checkpoints: a copy of the file alone would miss it.
     host.db.pragma('wal_autocheckpoint = 0');

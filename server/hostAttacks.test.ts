@@ -20,8 +20,15 @@ const SVG_IMAGE = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(documen
 
 /** The two people the school signs in, by user name. */
 const PEOPLE = {
-  ann: { password: 'ann-secret-1', reply: { role: 'teacher', staff_id: '7', record: { username: 'Ann Lee', email: 'ann@school.example' } } },
+  ann: {
+    password: 'ann-secret-1',
+    reply: { role: 'teacher', staff_id: '7', record: { username: 'Ann Lee', email: 'ann@school.example' }, classlist: [{ class: '5', sections: [{ section: 'A' }] }] },
+  },
   bob: { password: 'bob-secret-2', reply: { role: 'parent', id: '21', record: { username: 'Bob Ray', email: 'bob@home.example', parent_childs: [] } } },
+  // A teacher, and two parents whose addresses differ from hers by case and by the Kelvin sign.
+  kate: { password: 'kate-secret-3', reply: { role: 'teacher', staff_id: '8', record: { username: 'Kate Fox', email: 'kate@staff.example' } } },
+  kateCase: { password: 'case-secret-4', reply: { role: 'parent', id: '22', record: { username: 'Kit Fox', email: 'KATE@Staff.example', parent_childs: [] } } },
+  kateKelvin: { password: 'kelvin-secret-5', reply: { role: 'parent', id: '23', record: { username: 'Kel Vin', email: '\u212Aate@staff.example', parent_childs: [] } } },
 } as const;
 type Person = keyof typeof PEOPLE;
 
@@ -180,10 +187,11 @@ describe('a user record claims only what the school said', () => {
     expect(reply.status).toBe(403);
   });
 
-  it('her own claim is stored, and an update cannot change it afterwards', async () => {
+  it('her own claim is stored, and an update cannot change it or her classes afterwards', async () => {
     expect((await write({ firstName: 'Ann', metadata: { userType: 'teacher', userID: '7', class: '[5-A]' } })).status).toBe(204);
     const update = (metadata: unknown) => send('POST', '/cloud/db/update', { json: { path: `users/${ann.uid}`, data: { metadata } }, token: ann.token });
-    expect((await update({ userType: 'teacher', userID: '7', class: '[6-B]' })).status).toBe(204);
+    expect((await update({ userType: 'teacher', userID: '7', class: '[6-B]' })).status).toBe(403);
+    expect((await update({ userType: 'teacher', userID: '7', class: '[5-A]', deviceToken: 'd2' })).status).toBe(204);
     expect((await update({ userType: 'parent', userID: '21' })).status).toBe(403);
   });
 });
@@ -391,5 +399,37 @@ describe('the log, after all of the above', () => {
     expect(requests).toContainEqual(expect.objectContaining({ method: 'POST', path: '/school/auth/login', status: 200 }));
     const all = logLines.join('\n');
     for (const secret of ['ann-secret-1', 'bob-secret-2', 'school-token-', 'Bearer', '@school.example']) expect(all).not.toContain(secret);
+  });
+});
+
+describe('chat accounts of look-alike addresses, and strangers on the live socket', () => {
+  it("a parent whose school address differs from a teacher's by case or by the Kelvin sign never opens her account", async () => {
+    const kate = await openAccount('signUp', emailOf('kate'), await schoolLogin('kate'));
+    expect(kate.status).toBe(200);
+    const byCase = await openAccount('signIn', emailOf('kateCase'), await schoolLogin('kateCase'));
+    expect([byCase.status, byCase.body.code, byCase.body.uid]).toEqual([403, 'auth/other-person', undefined]);
+    expect((await openAccount('signUp', emailOf('kateCase'), await schoolLogin('kateCase'))).body.uid).toBeUndefined();
+    // The Kelvin sign is another address: no account of it yet, then one of its own.
+    expect((await openAccount('signIn', emailOf('kateKelvin'), await schoolLogin('kateKelvin'))).status).toBe(400);
+    const kelvin = await openAccount('signUp', emailOf('kateKelvin'), await schoolLogin('kateKelvin'));
+    expect(kelvin.status).toBe(200);
+    expect(kelvin.body.uid).not.toBe(kate.body.uid);
+    // Kate's own school session still opens hers.
+    expect((await openAccount('signIn', emailOf('kate'), await schoolLogin('kate'))).body.uid).toBe(kate.body.uid);
+  });
+
+  it("closes a stranger's socket at any frame but a small sign-in, and marks every cloud reply nosniff and no-store", async () => {
+    const url = `${hostUrl.replace('http', 'ws')}/cloud/live`;
+    for (const frame of [JSON.stringify({ t: 'listen', id: 1, query: { collection: 'users' } }), JSON.stringify({ t: 'auth', pad: 'x'.repeat(42 * 1024) })]) {
+      const socket = new WebSocket(url, { localAddress: '127.0.0.2' });
+      socket.on('error', () => {});
+      const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+      await new Promise((resolve) => socket.on('open', resolve));
+      socket.send(frame);
+      expect(await closed).toBe(1008);
+    }
+    const reply = await fetch(`${hostUrl}/cloud/auth/account`);
+    await reply.arrayBuffer();
+    expect([reply.headers.get('x-content-type-options'), reply.headers.get('cache-control')]).toEqual(['nosniff', 'no-store']);
   });
 });

@@ -7,6 +7,7 @@ import { FAILURES_PER_ADDRESS, FAILURES_PER_USER, WINDOW_MS } from './loginThrot
 import { setTransport } from '../src/services/transport';
 import { BrowserTransport } from '../src/services/browserTransport';
 import { WebConfig } from '../src/services/WebConfig';
+import { baseAddress } from '../src/services/session';
 import { completeSignIn } from '../src/sign_in/completeSignIn';
 import { loading } from '../src/platform/loading';
 import { MemoryPreferenceStore, setPreferenceStore } from '../src/platform/preferences';
@@ -79,7 +80,7 @@ describe('password guessing through the relay', () => {
     setPreferenceStore(new MemoryPreferenceStore());
     const shown = vi.spyOn(loading, 'showError').mockImplementation(() => undefined);
     // 127.0.0.1 is held since the row above; the app reads the refusal as the school's own.
-    const reply = await WebConfig.loginURL(`${edge.url}/school`, 'device', 'secret', 'eve');
+    const reply = await WebConfig.loginURL(baseAddress(`${edge.url}/school`), 'device', 'secret', 'eve');
     expect(reply).toMatchObject({ success: 1, status: 429, message: TOO_MANY });
     await completeSignIn(reply, { typedUserName: 'eve', password: 'secret', deviceToken: 'device', baseURL: `${edge.url}/school` }, {} as StackNavigator, null);
     expect(shown).toHaveBeenCalledWith(TOO_MANY);

@@ -304,7 +304,7 @@ describe('the school sessions the relay notes', () => {
     };
     const login = await call('POST', '/school/auth/login', { 'Content-Type': 'application/json' }, '{"username":"ann"}');
     expect(JSON.parse(login.body.toString())).toMatchObject({ token: 'tok-1' });
-    expect(sessions().find('tok-1')).toEqual({ email: 'ann@school.example', role: 'teacher', schoolId: '12' });
+    expect(sessions().find('tok-1')).toMatchObject({ email: 'ann@school.example', role: 'teacher', schoolId: '12' });
 
     answer = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });

@@ -6,13 +6,27 @@ describe('what a login reply vouches for', () => {
   it.each<[string, unknown, ReturnType<typeof bindingOfLoginReply>]>([
     [
       'a teacher, by staff id',
-      { status: 200, role: 'teacher', token: 't1', staff_id: '7', id: '99', record: { email: ' Ann@School.Example ' } },
-      { token: 't1', binding: { email: 'ann@school.example', role: 'teacher', schoolId: '7' } },
+      {
+        status: 200,
+        role: 'teacher',
+        token: 't1',
+        staff_id: '7',
+        id: '99',
+        record: { email: ' Ann@School.Example ', username: 'Ann Lee' },
+        classlist: [{ class: '5', sections: [{ section: 'A' }, { section: 'B' }] }],
+      },
+      { token: 't1', binding: { email: 'ann@school.example', role: 'teacher', schoolId: '7', person: { userName: 'Ann Lee', classSections: ['5-A', '5-B'], children: [] } } },
     ],
     [
-      'a parent, by id, with numbers for token and id',
-      { status: 200, role: 'parent', token: 42, id: 5, staff_id: '7', record: { email: 'p@school.example' } },
-      { token: '42', binding: { email: 'p@school.example', role: 'parent', schoolId: '5' } },
+      'a parent, by id, with numbers for token and id, and the children the reply names',
+      { status: 200, role: 'parent', token: 42, id: 5, staff_id: '7', record: { email: 'p@school.example', parent_childs: [{ name: 'Ria', class: 5, section: 'A' }] } },
+      { token: '42', binding: { email: 'p@school.example', role: 'parent', schoolId: '5', person: { userName: '', classSections: ['5-A'], children: [{ name: 'Ria', class: '5', section: 'A' }] } } },
+    ],
+    [
+      // Lower-casing beyond ASCII would make the Kelvin sign a "k": another person's address.
+      'an address with a letter outside ASCII, kept as it is',
+      { status: 200, role: 'parent', token: 't', id: '5', record: { email: '\u212Aim@School.example' } },
+      { token: 't', binding: { email: '\u212Aim@school.example', role: 'parent', schoolId: '5', person: { userName: '', classSections: [], children: [] } } },
     ],
     ['a refused login', { status: 401, message: 'Invalid Username or Password' }, null],
     ['a status given as text', { status: '200', role: 'teacher', token: 't', record: { email: 'a@b.c' } }, null],
@@ -26,7 +40,7 @@ describe('what a login reply vouches for', () => {
 });
 
 describe('the kept bindings', () => {
-  const binding = { email: 'ann@school.example', role: 'teacher' as const, schoolId: '7' };
+  const binding = { email: 'ann@school.example', role: 'teacher' as const, schoolId: '7', person: { userName: 'Ann Lee', classSections: ['5-A'], children: [] } };
 
   it('forget a binding after its life and keep only the newest few of one address', () => {
     let now = 1_000_000;

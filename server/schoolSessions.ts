@@ -5,15 +5,27 @@
 // claim it. The relay drops a binding when it relays that token's logout.
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { personOfLoginReply, type SchoolPerson } from '../protocol/schoolPerson';
 
 export type SchoolRole = 'teacher' | 'parent';
 
 export interface SchoolBinding {
-  /** Lower-case, trimmed: the form the cloud's accounts use. */
+  /** Trimmed, ASCII letters in lower case: the form the cloud's accounts use. */
   email: string;
   role: SchoolRole;
   /** The teacher's staff id or the parent's id. */
   schoolId: string;
+  /** What the login reply said of the person; null when nothing was kept of it. */
+  person?: SchoolPerson | null;
+}
+
+/**
+ * The form in which e-mail addresses are compared: trimmed, with only the ASCII letters
+ * lower-cased. Unicode case folding would make different addresses one (the Kelvin
+ * sign "\u212A" folds to "k"), and with them two people one account.
+ */
+export function normalizeEmail(email: string): string {
+  return email.trim().replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
 }
 
 /** A binding is only needed in the moments after a school login; older ones are dropped. */
@@ -41,9 +53,9 @@ export function bindingOfLoginReply(reply: unknown): { token: string; binding: S
   if (!body || body.status !== 200) return null;
   const token = text(body.token);
   const role = body.role;
-  const email = text(map(body.record)?.email).trim().toLowerCase();
+  const email = normalizeEmail(text(map(body.record)?.email));
   if (!token || !email || (role !== 'teacher' && role !== 'parent')) return null;
-  return { token, binding: { email, role, schoolId: text(role === 'teacher' ? body.staff_id : body.id) } };
+  return { token, binding: { email, role, schoolId: text(role === 'teacher' ? body.staff_id : body.id), person: personOfLoginReply(body, role) } };
 }
 
 export class SchoolSessions {
@@ -64,10 +76,13 @@ export class SchoolSessions {
       created_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS school_sessions_by_email ON school_sessions (email, created_at)`);
-    this.insert = db.prepare('INSERT OR REPLACE INTO school_sessions (token_hash, email, role, school_id, created_at) VALUES (?, ?, ?, ?, ?)');
+    // Bindings of an earlier host kept nothing of the person: they vouch for no names.
+    const columns = new Set(db.prepare<[], { name: string }>('PRAGMA table_info(school_sessions)').all().map((column) => column.name));
+    if (!columns.has('person')) db.exec('ALTER TABLE school_sessions ADD COLUMN person TEXT');
+    this.insert = db.prepare('INSERT OR REPLACE INTO school_sessions (token_hash, email, role, school_id, created_at, person) VALUES (?, ?, ?, ?, ?, ?)');
     this.remove = db.prepare('DELETE FROM school_sessions WHERE token_hash = ?');
-    this.select = db.prepare<[string, number], { email: string; role: SchoolRole; school_id: string }>(
-      'SELECT email, role, school_id FROM school_sessions WHERE token_hash = ? AND created_at > ?',
+    this.select = db.prepare<[string, number], { email: string; role: SchoolRole; school_id: string; person: string | null }>(
+      'SELECT email, role, school_id, person FROM school_sessions WHERE token_hash = ? AND created_at > ?',
     );
     // Drops the address's oldest bindings beyond the cap, and every expired binding.
     this.trim = db.prepare(`DELETE FROM school_sessions WHERE created_at <= @expired OR token_hash IN (
@@ -76,7 +91,7 @@ export class SchoolSessions {
 
   bind(token: string, binding: SchoolBinding): void {
     const now = this.now();
-    this.insert.run(hashSchoolToken(token), binding.email, binding.role, binding.schoolId, now);
+    this.insert.run(hashSchoolToken(token), binding.email, binding.role, binding.schoolId, now, binding.person ? JSON.stringify(binding.person) : null);
     this.trim.run({ expired: now - BINDING_LIFE_MILLIS, email: binding.email, keep: BINDINGS_PER_EMAIL });
   }
 
@@ -87,6 +102,6 @@ export class SchoolSessions {
   /** The live binding of a school token, or null. */
   find(token: string): SchoolBinding | null {
     const row = this.select.get(hashSchoolToken(token), this.now() - BINDING_LIFE_MILLIS);
-    return row ? { email: row.email, role: row.role, schoolId: row.school_id } : null;
+    return row ? { email: row.email, role: row.role, schoolId: row.school_id, person: row.person ? (JSON.parse(row.person) as SchoolPerson) : null } : null;
   }
 }

@@ -9,7 +9,7 @@ import type Database from 'better-sqlite3';
 import { registerCloud, type CloudOptions } from '../server/cloud/index';
 import { registerLinkPreview, type LinkPreviewOptions } from '../server/linkPreview';
 import { openCloudDatabase } from '../server/cloud/database';
-import { SchoolSessions } from '../server/schoolSessions';
+import { normalizeEmail, SchoolSessions } from '../server/schoolSessions';
 import type { SchoolClaim } from '../server/cloud/AccountStore';
 import { createLocalCloud, type LocalCloud } from '../src/platform/cloud/local/LocalCloud';
 import { memorySessionStore, type SessionStore } from '../src/platform/cloud/local/LocalAuth';
@@ -34,13 +34,13 @@ export interface CloudHost {
 }
 
 export async function startCloudHost(
-  options: { dataDir?: string; port?: number; linkPreview?: Omit<LinkPreviewOptions, 'accountFor'>; liveLimits?: CloudOptions['liveLimits']; files?: CloudOptions['files'] } = {},
+  options: { dataDir?: string; port?: number; linkPreview?: Omit<LinkPreviewOptions, 'accountFor'>; liveLimits?: CloudOptions['liveLimits']; files?: CloudOptions['files']; budgets?: CloudOptions['budgets'] } = {},
 ): Promise<CloudHost> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'parlex-cloud-'));
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   const db = openCloudDatabase(app, dataDir);
   const schoolSessions = new SchoolSessions(db);
-  const cloud = await registerCloud(app, { dataDir, db, schoolSessions, liveLimits: options.liveLimits, files: options.files });
+  const cloud = await registerCloud(app, { dataDir, db, schoolSessions, liveLimits: options.liveLimits, files: options.files, budgets: options.budgets });
   if (options.linkPreview) registerLinkPreview(app, { ...options.linkPreview, accountFor: cloud.accountFor });
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -53,7 +53,7 @@ export async function startCloudHost(
   };
   const vouch = (email: string, claim: SchoolClaim = { role: 'teacher', schoolId: email }) => {
     const token = `school-${crypto.randomBytes(12).toString('hex')}`;
-    schoolSessions.bind(token, { email: email.trim().toLowerCase(), ...claim });
+    schoolSessions.bind(token, { email: normalizeEmail(email), ...claim });
     return token;
   };
   return {

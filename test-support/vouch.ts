@@ -3,14 +3,14 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { SchoolSessions, type SchoolRole } from '../server/schoolSessions';
+import { normalizeEmail, SchoolSessions, type SchoolRole } from '../server/schoolSessions';
 
 /** Binds a new school session to this person in the host's DATA_DIR and gives its token. */
 export function vouchInDataDir(dataDir: string, email: string, claim: { role: SchoolRole; schoolId: string } = { role: 'teacher', schoolId: email }): string {
   const db = new Database(path.join(dataDir, 'cloud.sqlite'));
   try {
     const token = `school-${crypto.randomBytes(12).toString('hex')}`;
-    new SchoolSessions(db).bind(token, { email: email.trim().toLowerCase(), ...claim });
+    new SchoolSessions(db).bind(token, { email: normalizeEmail(email), ...claim });
     return token;
   } finally {
     db.close();

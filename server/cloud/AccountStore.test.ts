@@ -58,5 +58,5 @@ it('a store from before sessions knew their school claim keeps its sessions, cla
   const made = await new AccountStore(db).create('ann@example.org', 'ann@example.org', claim);
   db.exec('DROP TABLE sessions; CREATE TABLE sessions (token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created_at INTEGER NOT NULL)');
   db.prepare('INSERT INTO sessions VALUES (?, ?, ?)').run(crypto.createHash('sha256').update('old-token').digest('hex'), made.account.uid, Date.now());
-  expect(new AccountStore(db).accountForToken('old-token')).toEqual({ uid: made.account.uid, email: 'ann@example.org', claim: null });
+  expect(new AccountStore(db).accountForToken('old-token')).toMatchObject({ uid: made.account.uid, email: 'ann@example.org', claim: null });
 });

@@ -1,12 +1,16 @@
 // E-mail and password accounts of the local cloud: scrypt-hashed passwords and random
-// session tokens, of which only a hash is kept. Each session remembers what the
-// school said of the person who opened it (role and school id), so the user
-// record can claim nothing else.
+// session tokens, of which only a hash is kept. An account belongs to the school
+// person (role and school id) that made it: no one else opens it, whatever the
+// e-mail text. Each session remembers what the school said of that person, so the
+// user record can claim nothing else.
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type Database from 'better-sqlite3';
 import { randomId } from './CloudStore';
-import type { SchoolRole } from '../schoolSessions';
+import { normalizeEmail, type SchoolRole } from '../schoolSessions';
+import type { SchoolPerson } from '../../protocol/schoolPerson';
+
+export { normalizeEmail };
 
 const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions) => Promise<Buffer>;
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
@@ -21,11 +25,19 @@ export interface Account {
 export interface SchoolClaim {
   role: SchoolRole;
   schoolId: string;
+  /** The names and classes the school's login reply gave; null when none were kept. */
+  person?: SchoolPerson | null;
 }
 
 export interface Caller extends Account {
   claim: SchoolClaim | null;
+  /** The session's token, hashed, and when it ends unless used again. */
+  tokenHash: string;
+  expiresAt: number;
 }
+
+/** The refusal of an account's sign-in by a school session of another person. */
+export const OTHER_PERSON = "This school session is another person's: the chat account of this e-mail address is not theirs.";
 
 /** A session ends when unused this long ... */
 export const SESSION_IDLE_MILLIS = 30 * 24 * 60 * 60 * 1000;
@@ -49,12 +61,19 @@ function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
-export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
+interface SessionRow {
+  uid: string;
+  email: string;
+  created_at: number;
+  used_at: number;
+  role: SchoolRole | null;
+  school_id: string | null;
+  person: string | null;
 }
 
 export class AccountStore {
-  private sessionLookup: Database.Statement<[string, number, number], { uid: string; email: string; used_at: number; role: SchoolRole | null; school_id: string | null }> | null = null;
+  private sessionLookup: Database.Statement<[string, number, number], SessionRow> | null = null;
+  private readonly endedListeners = new Set<(tokenHashes: string[], why: 'signed-out' | 'dropped') => void>();
 
   constructor(
     private readonly db: Database.Database,
@@ -76,6 +95,11 @@ export class AccountStore {
     if (!columns.has('used_at')) db.exec('ALTER TABLE sessions ADD COLUMN used_at INTEGER');
     if (!columns.has('role')) db.exec('ALTER TABLE sessions ADD COLUMN role TEXT');
     if (!columns.has('school_id')) db.exec('ALTER TABLE sessions ADD COLUMN school_id TEXT');
+    if (!columns.has('person')) db.exec('ALTER TABLE sessions ADD COLUMN person TEXT');
+    // Accounts of an earlier store belong to no one yet: the first sign-in after this names their person.
+    const accountColumns = new Set(db.prepare<[], { name: string }>('PRAGMA table_info(accounts)').all().map((column) => column.name));
+    if (!accountColumns.has('role')) db.exec('ALTER TABLE accounts ADD COLUMN role TEXT');
+    if (!accountColumns.has('school_id')) db.exec('ALTER TABLE accounts ADD COLUMN school_id TEXT');
     db.exec('CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions (uid, created_at)');
   }
 
@@ -88,7 +112,7 @@ export class AccountStore {
     const hash = await scrypt(password, salt, KEY_LENGTH, SCRYPT);
     const account = { uid: randomId(28), email };
     try {
-      this.db.prepare('INSERT INTO accounts (uid, email, salt, hash) VALUES (?, ?, ?, ?)').run(account.uid, email, salt, hash);
+      this.db.prepare('INSERT INTO accounts (uid, email, salt, hash, role, school_id) VALUES (?, ?, ?, ?, ?, ?)').run(account.uid, email, salt, hash, claim.role, claim.schoolId);
     } catch {
       // Another request created the same address while this one was hashing.
       throw new AccountError('auth/email-already-in-use', 'The e-mail address is already in use by another account.');
@@ -103,7 +127,31 @@ export class AccountStore {
     const salt = row?.salt ?? Buffer.alloc(16);
     const hash = await scrypt(password, salt, KEY_LENGTH, SCRYPT);
     if (!row || !crypto.timingSafeEqual(hash, row.hash)) throw new AccountError('auth/invalid-credential', 'The e-mail address or password is wrong.');
+    if (row.role === null) {
+      // Made before accounts kept their person: it becomes this one's, unless another sign-in was first.
+      const claimed = this.db.prepare('UPDATE accounts SET role = ?, school_id = ? WHERE uid = ? AND role IS NULL').run(claim.role, claim.schoolId, row.uid);
+      if (claimed.changes === 0) return this.signInAs(row.uid, claim);
+    } else if (row.role !== claim.role || row.school_id !== claim.schoolId) {
+      throw new AccountError('auth/other-person', OTHER_PERSON);
+    }
     return { account: { uid: row.uid, email: row.email }, token: this.openSession(row.uid, claim) };
+  }
+
+  /** A sign-in to an account whose person another sign-in named a moment ago. */
+  private signInAs(uid: string, claim: SchoolClaim): { account: Account; token: string } {
+    const row = this.db.prepare<[string], { email: string; role: string | null; school_id: string | null }>('SELECT email, role, school_id FROM accounts WHERE uid = ?').get(uid);
+    if (!row || row.role !== claim.role || row.school_id !== claim.schoolId) throw new AccountError('auth/other-person', OTHER_PERSON);
+    return { account: { uid, email: row.email }, token: this.openSession(uid, claim) };
+  }
+
+  /** Runs with the token hashes of sessions that were signed out, or dropped (expired, or past the account's cap). */
+  onSessionsEnded(listener: (tokenHashes: string[], why: 'signed-out' | 'dropped') => void): void {
+    this.endedListeners.add(listener);
+  }
+
+  private ended(tokenHashes: string[], why: 'signed-out' | 'dropped'): void {
+    if (!tokenHashes.length) return;
+    for (const listener of this.endedListeners) listener(tokenHashes, why);
   }
 
   /** The account of a live session, and what the school said of its person. */
@@ -111,40 +159,64 @@ export class AccountStore {
     const now = this.now();
     const tokenHash = hashToken(token);
     // Every cloud request asks this: the statement is made once.
-    this.sessionLookup ??= this.db.prepare<[string, number, number], { uid: string; email: string; used_at: number; role: SchoolRole | null; school_id: string | null }>(
-      `SELECT accounts.uid AS uid, accounts.email AS email, COALESCE(used_at, created_at) AS used_at, role, school_id
-       FROM sessions JOIN accounts ON accounts.uid = sessions.uid
-       WHERE token_hash = ? AND COALESCE(used_at, created_at) > ? AND created_at > ?`,
-    );
-    const row = this.sessionLookup.get(tokenHash, now - SESSION_IDLE_MILLIS, now - SESSION_LIFE_MILLIS);
+    const row = this.lookup(tokenHash, now);
     if (!row) return null;
-    if (now - row.used_at >= USE_RECORD_MILLIS) this.db.prepare('UPDATE sessions SET used_at = ? WHERE token_hash = ?').run(now, tokenHash);
-    const claim = row.role === 'teacher' || row.role === 'parent' ? { role: row.role, schoolId: row.school_id ?? '' } : null;
-    return { uid: row.uid, email: row.email, claim };
+    let usedAt = row.used_at;
+    if (now - usedAt >= USE_RECORD_MILLIS) {
+      this.db.prepare('UPDATE sessions SET used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+      usedAt = now;
+    }
+    const claim: SchoolClaim | null =
+      row.role === 'teacher' || row.role === 'parent' ? { role: row.role, schoolId: row.school_id ?? '', person: row.person ? (JSON.parse(row.person) as SchoolPerson) : null } : null;
+    return { uid: row.uid, email: row.email, claim, tokenHash, expiresAt: expiry(row.created_at, usedAt) };
+  }
+
+  /** When a live session ends unless used again, or null when it has ended. */
+  sessionByHash(tokenHash: string): { expiresAt: number } | null {
+    const row = this.lookup(tokenHash, this.now());
+    return row ? { expiresAt: expiry(row.created_at, row.used_at) } : null;
   }
 
   closeSession(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+    const tokenHash = hashToken(token);
+    if (this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash).changes) this.ended([tokenHash], 'signed-out');
   }
 
-  private byEmail(email: string): { uid: string; email: string; salt: Buffer; hash: Buffer } | undefined {
-    return this.db.prepare<[string], { uid: string; email: string; salt: Buffer; hash: Buffer }>('SELECT uid, email, salt, hash FROM accounts WHERE email = ?').get(email);
+  private lookup(tokenHash: string, now: number): SessionRow | undefined {
+    // Every cloud request asks this: the statement is made once.
+    this.sessionLookup ??= this.db.prepare<[string, number, number], SessionRow>(
+      `SELECT accounts.uid AS uid, accounts.email AS email, created_at, COALESCE(used_at, created_at) AS used_at, sessions.role AS role, sessions.school_id AS school_id, person
+       FROM sessions JOIN accounts ON accounts.uid = sessions.uid
+       WHERE token_hash = ? AND COALESCE(used_at, created_at) > ? AND created_at > ?`,
+    );
+    return this.sessionLookup.get(tokenHash, now - SESSION_IDLE_MILLIS, now - SESSION_LIFE_MILLIS);
+  }
+
+  private byEmail(email: string): { uid: string; email: string; salt: Buffer; hash: Buffer; role: string | null; school_id: string | null } | undefined {
+    return this.db
+      .prepare<[string], { uid: string; email: string; salt: Buffer; hash: Buffer; role: string | null; school_id: string | null }>('SELECT uid, email, salt, hash, role, school_id FROM accounts WHERE email = ?')
+      .get(email);
   }
 
   private openSession(uid: string, claim: SchoolClaim): string {
     const token = crypto.randomBytes(32).toString('base64url');
     const now = this.now();
-    this.db.transaction(() => {
+    const dropped = this.db.transaction(() => {
       this.db
-        .prepare('INSERT INTO sessions (token_hash, uid, created_at, used_at, role, school_id) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(hashToken(token), uid, now, now, claim.role, claim.schoolId);
-      this.db
-        .prepare(
+        .prepare('INSERT INTO sessions (token_hash, uid, created_at, used_at, role, school_id, person) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(hashToken(token), uid, now, now, claim.role, claim.schoolId, claim.person ? JSON.stringify(claim.person) : null);
+      return this.db
+        .prepare<{ idle: number; life: number; uid: string; keep: number }, { token_hash: string }>(
           `DELETE FROM sessions WHERE COALESCE(used_at, created_at) <= @idle OR created_at <= @life OR token_hash IN (
-             SELECT token_hash FROM sessions WHERE uid = @uid ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET @keep)`,
+             SELECT token_hash FROM sessions WHERE uid = @uid ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET @keep) RETURNING token_hash`,
         )
-        .run({ idle: now - SESSION_IDLE_MILLIS, life: now - SESSION_LIFE_MILLIS, uid, keep: SESSIONS_PER_ACCOUNT });
+        .all({ idle: now - SESSION_IDLE_MILLIS, life: now - SESSION_LIFE_MILLIS, uid, keep: SESSIONS_PER_ACCOUNT });
     })();
+    this.ended(dropped.map((row) => row.token_hash), 'dropped');
     return token;
   }
+}
+
+function expiry(createdAt: number, usedAt: number): number {
+  return Math.min(usedAt + SESSION_IDLE_MILLIS, createdAt + SESSION_LIFE_MILLIS);
 }

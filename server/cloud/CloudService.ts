@@ -1,9 +1,12 @@
 // The local cloud's document operations: each checks the access rules, applies the
 // write with the server's time for every marker, stores it and tells the live listeners.
+// A new message takes the host's time as its "createdAt", whatever the client said, and
+// no room or message may carry a time from the future; a picture or file message may
+// point only at a file of this cloud.
 import type Database from 'better-sqlite3';
-import { splitDocumentPath, validCollectionPath, validDocumentPath } from '../../protocol/querySemantics';
+import { splitDocumentPath, validCollectionPath, validDocumentPath, valuesEqual } from '../../protocol/querySemantics';
 import type { CloudQuery, DocumentData } from '../../protocol/documents';
-import { decodeValue, encodeValue } from '../../protocol/wire';
+import { decodeValue, encodeValue, LocalTimestamp } from '../../protocol/wire';
 import { canListQuery, canReadDocument, canWrite, type RuleContext } from './accessRules';
 import type { SchoolClaim } from './AccountStore';
 import { CloudStore, randomId, type QueryReply } from './CloudStore';
@@ -23,6 +26,16 @@ export class CloudFailure extends Error {
 /** The managed database's own limit on one document, counted here on its stored JSON. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
+/** A room's or message's time may be ahead of the host's clock by this much (a client's clock runs a little fast). */
+export const CLOCK_SKEW_MILLIS = 60_000;
+
+/** Who writes, and from where: the addresses of this cloud that the writer reached it at. */
+export interface Writer {
+  claim: SchoolClaim | null;
+  /** Origins ("http://host:port") under which this cloud's file addresses are its own. */
+  origins: string[];
+}
+
 /** `text` is the document's stored form (its wire JSON). */
 export type WriteListener = (collection: string, id: string, data: DocumentData, text: string) => void;
 
@@ -31,9 +44,16 @@ const MISSING_PERMISSIONS = 'Missing or insufficient permissions.';
 export class CloudService {
   readonly store: CloudStore;
   private readonly writeListeners = new Set<WriteListener>();
+  /** Whether a stored file of this name has this download token. */
+  private fileCheck: (name: string, token: string) => boolean = () => false;
 
   constructor(db: Database.Database) {
     this.store = new CloudStore(db);
+  }
+
+  /** Lets messages point at the files this check knows. */
+  knowFiles(check: (name: string, token: string) => boolean): void {
+    this.fileCheck = check;
   }
 
   onWrite(listener: WriteListener): () => void {
@@ -72,41 +92,91 @@ export class CloudService {
   }
 
   /** `mode` "set" replaces the document, "update" merges top-level keys into an existing one. */
-  write(uid: string | null, path: string, encoded: unknown, mode: 'set' | 'update', claim: SchoolClaim | null = null): void {
+  write(uid: string | null, path: string, encoded: unknown, mode: 'set' | 'update', writer: Writer = { claim: null, origins: [] }): void {
     requireSignedIn(uid);
     if (!validDocumentPath(path)) throw new CloudFailure('invalid-argument', 'Invalid document path.');
     const [collection, id] = splitDocumentPath(path);
-    const changes = this.decodeWrite(encoded);
+    const { data: changes, time } = this.decodeWrite(encoded);
     const before = this.store.get(collection, id);
     if (mode === 'update' && !before) throw new CloudFailure('not-found', `No document to update: ${path}`);
     const after = mode === 'update' ? { ...before, ...changes } : changes;
-    if (!canWrite(this.context(uid, claim), path, before, after)) throw new CloudFailure('permission-denied', MISSING_PERMISSIONS);
+    this.checkChatRecord(path, before, after, time, writer);
+    if (!canWrite(this.context(uid, writer.claim), path, before, after)) throw new CloudFailure('permission-denied', MISSING_PERMISSIONS);
     this.commit(collection, id, after);
   }
 
-  add(uid: string | null, collection: string, encoded: unknown, claim: SchoolClaim | null = null): string {
+  add(uid: string | null, collection: string, encoded: unknown, writer: Writer = { claim: null, origins: [] }): string {
     requireSignedIn(uid);
     if (!validCollectionPath(collection)) throw new CloudFailure('invalid-argument', 'Invalid collection path.');
-    const data = this.decodeWrite(encoded);
+    const { data, time } = this.decodeWrite(encoded);
     const id = randomId();
-    if (!canWrite(this.context(uid, claim), `${collection}/${id}`, null, data)) throw new CloudFailure('permission-denied', MISSING_PERMISSIONS);
+    this.checkChatRecord(`${collection}/${id}`, null, data, time, writer);
+    if (!canWrite(this.context(uid, writer.claim), `${collection}/${id}`, null, data)) throw new CloudFailure('permission-denied', MISSING_PERMISSIONS);
     this.commit(collection, id, data);
     return id;
   }
 
-  private decodeWrite(encoded: unknown): DocumentData {
-    let data: unknown;
-    let time: ReturnType<CloudStore['nextTimestamp']> | undefined;
+  /** Stamps a new message with the host's time, and refuses times from the future and addresses of other places. */
+  private checkChatRecord(path: string, before: DocumentData | null, after: DocumentData, time: () => LocalTimestamp, writer: Writer): void {
+    const parts = path.split('/');
+    const room = parts.length === 2 && parts[0] === 'rooms';
+    const message = parts.length === 4 && parts[0] === 'rooms' && parts[2] === 'messages';
+    if (!room && !message) return;
+    if (message && !before) after.createdAt = time();
+    const latest = Date.now() + CLOCK_SKEW_MILLIS;
+    for (const key of ['createdAt', 'updatedAt']) {
+      if (before && valuesSame(before[key], after[key])) continue;
+      const value = after[key];
+      const millis = value instanceof LocalTimestamp ? value.toMillis() : typeof value === 'number' ? value : null;
+      if (millis !== null && millis > latest) throw new CloudFailure('invalid-argument', `"${key}" is ahead of the host's clock by more than a minute.`);
+    }
+    if (!message) return;
+    if (!before && (after.type === 'image' || after.type === 'file')) {
+      if (!this.ownFile(after.uri, writer.origins)) throw new CloudFailure('invalid-argument', 'A picture or file message must point at a file sent to this chat.');
+    }
+    const preview = after.previewData;
+    if (preview && typeof preview === 'object' && !Array.isArray(preview) && (!before || !valuesSame(before.previewData, preview))) {
+      const image = (preview as DocumentData).image;
+      const url = image && typeof image === 'object' && !Array.isArray(image) ? (image as DocumentData).url : undefined;
+      if (url !== undefined && url !== null && !httpAddress(url)) throw new CloudFailure('invalid-argument', "A preview's picture must be an http or https address.");
+    }
+  }
+
+  /** An address of a file this cloud stores, reached at one of its own origins, with the file's token. */
+  private ownFile(uri: unknown, origins: string[]): boolean {
+    if (typeof uri !== 'string') return false;
+    let url: URL;
     try {
-      // One time for every marker of the write, as the real database does.
-      data = decodeValue(encoded, () => (time ??= this.store.nextTimestamp()));
+      url = new URL(uri);
+    } catch {
+      return false;
+    }
+    const match = /^\/cloud\/files\/([^/]+)$/.exec(url.pathname);
+    const token = url.searchParams.get('token');
+    if (!match || !token || !origins.includes(url.origin)) return false;
+    let name: string;
+    try {
+      name = decodeURIComponent(match[1]!);
+    } catch {
+      return false;
+    }
+    return this.fileCheck(name, token);
+  }
+
+  private decodeWrite(encoded: unknown): { data: DocumentData; time: () => LocalTimestamp } {
+    let data: unknown;
+    let stamp: LocalTimestamp | undefined;
+    // One time for every marker of the write, as the real database does.
+    const time = () => (stamp ??= this.store.nextTimestamp());
+    try {
+      data = decodeValue(encoded, time);
     } catch (error) {
       // A value nested deeper than the engine's stack: its own message says nothing to a user.
       if (error instanceof RangeError) throw new CloudFailure('invalid-argument', 'The document is nested too deeply.');
       throw new CloudFailure('invalid-argument', error instanceof Error ? error.message : 'Invalid data.');
     }
     if (!data || typeof data !== 'object' || Array.isArray(data)) throw new CloudFailure('invalid-argument', 'A document must be a map.');
-    return data as DocumentData;
+    return { data: data as DocumentData, time };
   }
 
   private commit(collection: string, id: string, data: DocumentData): void {
@@ -125,6 +195,20 @@ export class CloudService {
     }
     this.store.put(collection, id, data, text, index);
     for (const listener of this.writeListeners) listener(collection, id, data, text);
+  }
+}
+
+function valuesSame(a: unknown, b: unknown): boolean {
+  return a === undefined || b === undefined ? a === b : valuesEqual(a, b);
+}
+
+function httpAddress(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
   }
 }
 

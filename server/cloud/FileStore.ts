@@ -1,7 +1,9 @@
 // Stored files of the local cloud: bytes on disk, names and download tokens in SQLite.
 // A name, once stored, is never written again. Each account has a quota, and no
 // write starts without room for it on the disk, so one account can't fill the
-// disk that every other user's messages need.
+// disk that every other user's messages need. An upload counts against its owner's
+// quota from the moment it is announced until it is stored or gone, and the partial
+// files a crash left behind are swept when the store opens.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -61,6 +63,8 @@ export class FileStore {
   private readonly reserveBytes: number;
   private readonly freeBytes: (dir: string) => number;
   private readonly writeFile: (file: string, bytes: Buffer) => void;
+  /** Bytes of uploads on their way in, by owner. */
+  private readonly incoming = new Map<string, number>();
 
   constructor(
     private readonly db: Database.Database,
@@ -73,6 +77,8 @@ export class FileStore {
     this.writeFile = options.writeFile ?? ((file, bytes) => fs.writeFileSync(file, bytes));
     this.dir = path.join(dataDir, 'cloud-files');
     fs.mkdirSync(this.dir, { recursive: true });
+    // Left by a host that stopped part way through a write: no row names them.
+    for (const entry of fs.readdirSync(this.dir)) if (entry.endsWith('.part')) fs.rmSync(path.join(this.dir, entry), { force: true });
     db.exec(`CREATE TABLE IF NOT EXISTS files (
       name TEXT PRIMARY KEY,
       content_type TEXT NOT NULL,
@@ -87,9 +93,24 @@ export class FileStore {
   /** Why `size` more bytes of this owner can't be stored, or null when they can. */
   roomFor(owner: string, size: number): StorageFull | null {
     const used = this.db.prepare<[string], { used: number }>('SELECT COALESCE(SUM(size), 0) AS used FROM files WHERE owner = ?').get(owner)!.used;
-    if (used + size > this.quotaBytes) return new StorageFull('quota');
-    if (this.freeBytes(this.dir) < size + this.reserveBytes) return new StorageFull('disk');
+    if (used + (this.incoming.get(owner) ?? 0) + size > this.quotaBytes) return new StorageFull('quota');
+    let coming = 0;
+    for (const bytes of this.incoming.values()) coming += bytes;
+    if (this.freeBytes(this.dir) < coming + size + this.reserveBytes) return new StorageFull('disk');
     return null;
+  }
+
+  /** Holds room for an upload of `size` bytes until the returned function is called (once or more). */
+  reserve(owner: string, size: number): () => void {
+    this.incoming.set(owner, (this.incoming.get(owner) ?? 0) + size);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      const left = (this.incoming.get(owner) ?? size) - size;
+      if (left > 0) this.incoming.set(owner, left);
+      else this.incoming.delete(owner);
+    };
   }
 
   /** Disk names are hashes, so no stored name can reach outside the folder. */

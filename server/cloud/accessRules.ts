@@ -3,6 +3,7 @@
 import { valuesEqual } from '../../protocol/querySemantics';
 import type { CloudQuery, DocumentData } from '../../protocol/documents';
 import type { SchoolClaim } from './AccountStore';
+import { childNameText, classText, nameParts, type SchoolPerson } from '../../protocol/schoolPerson';
 
 export interface RuleContext {
   uid: string | null;
@@ -69,23 +70,46 @@ function isDirectRoomOf(uid: string, room: DocumentData): boolean {
   );
 }
 
+const NOBODY: SchoolPerson = { userName: '', classSections: [], children: [] };
+
+/** A text the school said, or none: a record may always leave it out or empty. */
+function saidOrEmpty(value: unknown, said: string, empty: string): boolean {
+  return value === undefined || value === null || value === empty || value === said;
+}
+
 /**
- * A user record's metadata says who its person is at the school: only what the school
- * itself said. A record without metadata claims nothing (the chat lists no such user).
+ * A user record says who its person is at the school (names, role, id, classes and
+ * children): only what the school itself said at the sign-in. What the school didn't
+ * say stays empty. A record without metadata claims no role (the chat lists no such user).
+ * Only what a write changes is checked, so a record of an earlier host can still be
+ * written until the next sign-in rewrites it.
  */
-function claimsOnlyWhatTheSchoolSaid(record: DocumentData, claim: SchoolClaim | null | undefined): boolean {
+function claimsOnlyWhatTheSchoolSaid(before: DocumentData | null, record: DocumentData, claim: SchoolClaim | null | undefined): boolean {
+  const person = claim?.person ?? NOBODY;
+  const changed = (key: string) => {
+    if (!before) return true;
+    const was = before[key];
+    const now = record[key];
+    return was === undefined || now === undefined ? was !== now : !valuesEqual(was, now);
+  };
+  const names = nameParts(person.userName);
+  if (changed('firstName') && !saidOrEmpty(record.firstName, names.firstName, '')) return false;
+  if (changed('lastName') && !saidOrEmpty(record.lastName, names.lastName, '')) return false;
+  if (!changed('metadata')) return true;
   const metadata = record.metadata;
   if (metadata === undefined || metadata === null) return true;
   if (!claim || typeof metadata !== 'object' || Array.isArray(metadata)) return false;
   const said = metadata as Record<string, unknown>;
-  return said.userType === claim.role && said.userID === claim.schoolId;
+  if (said.userType !== claim.role || said.userID !== claim.schoolId) return false;
+  if (!saidOrEmpty(said.class, classText(person.classSections), classText([]))) return false;
+  return saidOrEmpty(said.childName, childNameText(person.children), childNameText([]));
 }
 
 export function canWrite(context: RuleContext, path: string, before: DocumentData | null, after: DocumentData): boolean {
   const uid = context.uid;
   if (!uid) return false;
   const parts = segments(path);
-  if (parts.length === 2 && parts[0] === 'users') return parts[1] === uid && claimsOnlyWhatTheSchoolSaid(after, context.claim);
+  if (parts.length === 2 && parts[0] === 'users') return parts[1] === uid && claimsOnlyWhatTheSchoolSaid(before, after, context.claim);
   if (parts.length === 2 && parts[0] === 'rooms') {
     if (!before) return isDirectRoomOf(uid, after);
     return isMember(uid, before) && changedKeys(before, after).every((key) => key === 'updatedAt');

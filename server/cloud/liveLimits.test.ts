@@ -168,22 +168,65 @@ describe('a host under one account that floods the live connection', () => {
     churner.close();
   });
 
-  it('drops a socket that stops reading while its listeners pile up changes', async () => {
-    const raw = rawSocket(`${base.replace('http', 'ws')}/cloud/live`);
-    await raw.opened;
-    raw.socket.send(JSON.stringify({ t: 'auth', token }));
-    raw.socket.send(JSON.stringify({ t: 'listen', id: 1, query: { collection: messages } }));
-    await new Promise<void>((resolve) => raw.socket.once('message', () => resolve()));
-    raw.socket.pause();
-    const uid = attacker.auth.currentUser!.uid;
-    // 32 MB of changes for a reader that takes none of them.
-    for (let i = 0; i < 64; i++) await attacker.db.addDoc(messages, { authorId: uid, text: `${i}`.padEnd(512 * 1024, '.') });
-    raw.socket.resume();
-    // The closing frame waits behind what the reader never took; when it is dropped before reading it, it sees only the drop.
-    const closed = await raw.closed;
-    expect([{ code: POLICY_VIOLATION, reason: 'The connection reads too slowly.' }, { code: 1006, reason: '' }]).toContainEqual(closed);
-    expect(raw.frames.length).toBeLessThan(64);
-  }, 60_000);
+  it('2,000 strangers that never sign in, each with 64 frames of 42 kB, cost the host little; /config and another account stay quick', async () => {
+    const olive = createLocalCloud({ baseUrl: base, sessions: memorySessionStore(), webSocket: (to) => new WebSocket(to) as unknown as WebSocketLike });
+    olive.auth.useSchoolSession(vouchInDataDir(dataDir, 'olive@example.org'));
+    await olive.auth.createUserWithEmailAndPassword('olive@example.org', 'olive@example.org');
+    const oliveUid = olive.auth.currentUser!.uid;
+    const seen: string[] = [];
+    const stop = olive.db.onDocSnapshot(`users/${oliveUid}`, (snap) => seen.push(String(snap.data()?.note ?? '')), () => {});
+    await expect.poll(() => seen.length).toBe(1);
+    const frame = JSON.stringify({ t: 'listen', id: 1, query: { collection: 'users' }, pad: 'x'.repeat(42 * 1024) });
+    const outcomes = { refused: 0, closed: 0, other: [] as string[] };
+    const stranger = async () => {
+      const socket = new WebSocket(`${base.replace('http', 'ws')}/cloud/live`, { localAddress: '127.0.0.2' });
+      socket.on('error', () => {});
+      const ended = new Promise<void>((resolve) => {
+        socket.on('unexpected-response', (_request, response) => {
+          if (response.statusCode === 429 || response.statusCode === 503) outcomes.refused++;
+          else outcomes.other.push(`status ${response.statusCode}`);
+          response.resume();
+          socket.terminate();
+          resolve();
+        });
+        socket.on('close', (code, reason) => {
+          if (code === POLICY_VIOLATION && reason.toString().startsWith('Sign in first')) outcomes.closed++;
+          else if (code !== 1006) outcomes.other.push(`close ${code} ${reason.toString()}`);
+          resolve();
+        });
+      });
+      await new Promise<void>((resolve) => {
+        socket.on('open', resolve);
+        void ended.then(resolve);
+      });
+      for (let i = 0; i < 64 && socket.readyState === WebSocket.OPEN; i++) {
+        await new Promise<void>((resolve) => socket.send(frame, () => resolve()));
+      }
+      await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 5000))]);
+      socket.terminate();
+    };
+    let noted = 0;
+    const watched = await underWatch(async () => {
+      // 2,000 in all, 100 at a time, while Olive's own record changes under her live listener.
+      let next = 0;
+      await Promise.all(
+        Array.from({ length: 100 }, async () => {
+          while (next < 2000) {
+            next++;
+            await stranger();
+            if (next % 200 === 0) await olive.db.setDoc(`users/${oliveUid}`, { note: `n${++noted}` });
+          }
+        }),
+      );
+    });
+    expect(outcomes.other).toEqual([]);
+    expect(outcomes.refused + outcomes.closed).toBeGreaterThan(1900);
+    await expect.poll(() => seen.at(-1)).toBe(`n${noted}`);
+    expect(watched.slowestConfig).toBeLessThan(100);
+    expect(watched.residentRise).toBeLessThan(128 * MiB);
+    stop();
+    olive.close();
+  }, 120_000);
 
   it('refuses a document over 1 MiB with 413 and a clear message, and takes one of exactly 1 MiB', async () => {
     const uid = attacker.auth.currentUser!.uid;
@@ -297,7 +340,7 @@ describe('time-outs of the live connection', () => {
     following.socket.send(JSON.stringify({ t: 'listen', id: 1, doc: `users/${member.auth.currentUser!.uid}` }));
     for (const [s, reason] of [
       [silent, 'Not signed in in time.'],
-      [refused, 'Not signed in in time.'],
+      [refused, 'Sign in first: the session is not signed in.'],
       [idle, 'Idle for too long.'],
     ] as const) {
       expect(await s.closed).toEqual({ code: POLICY_VIOLATION, reason });

@@ -29,7 +29,7 @@ describe('the local cloud', () => {
     const first = await startCloudHost();
     const sessions = memorySessionStore();
     const ann = first.client(sessions);
-    ann.auth.useSchoolSession(first.vouch('ann@example.org'));
+    ann.auth.useSchoolSession(first.vouch('ann@example.org', { role: 'teacher', schoolId: 'ann@example.org', person: { userName: 'Ann Lee', classSections: [], children: [] } }));
     await ann.auth.createUserWithEmailAndPassword('ann@example.org', 'ann@example.org');
     const uid = ann.auth.currentUser!.uid;
     await ann.db.setDoc(`users/${uid}`, { firstName: 'Ann', createdAt: ann.db.serverTimestamp() });

@@ -124,7 +124,9 @@ describe('ChatPage', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     await userEvent.click(file);
     await waitFor(() => expect(saved).toEqual(['minutes.xyz']));
-    await teacher.store.sendMessage(new PartialFile('trap.pdf', 1, 'javascript:alert(1)'), room.id);
+    // The host refuses such an address; one a store holds from elsewhere is still never opened.
+    await expect(teacher.store.sendMessage(new PartialFile('trap.pdf', 1, 'javascript:alert(1)'), room.id)).rejects.toThrow('A picture or file message must point at a file sent to this chat.');
+    await chat.plantMessage(teacher, room.id, 'trap', { type: 'file', name: 'trap.pdf', size: 1, uri: 'javascript:alert(1)' });
     await userEvent.click(await screen.findByRole('button', { name: 'File trap.pdf' }));
     expect(await screen.findByText('This file cannot be opened.')).toBeInTheDocument();
     expect(saved).toHaveLength(1);

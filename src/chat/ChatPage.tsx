@@ -10,7 +10,7 @@ import { pickFile } from '../platform/filePicker';
 import { showToast } from '../platform/loading';
 import { useOnline } from '../platform/online';
 import { NO_NETWORK_TEXT } from '../services/failureMessage';
-import { getPreferences } from '../platform/preferences';
+import { readSession } from '../services/session';
 import { WebConfig } from '../services/WebConfig';
 import { AttachmentSheet, type AttachmentChoice } from './AttachmentSheet';
 import { TitleBar } from '../widget/TitleBar';
@@ -41,13 +41,13 @@ export function otherParticipantId(room: Room, ownId: string): string {
 
 /** Asks the school server for the other member's push token; nothing of it is shown or kept. */
 async function getDeviceToken(room: Room): Promise<void> {
-  const prefs = await getPreferences();
-  const [token, baseURL, role, parentId, id] = await Promise.all(['token', 'base_url', 'role', 'parentId', 'id'].map((key) => prefs.getString(key)));
-  const parent = role === 'parent';
-  const idString = (parent ? parentId : id) ?? '';
-  const other = otherParticipantId(room, idString);
-  if (!token || !baseURL || !idString || !other) return;
-  const reply = await WebConfig.getDeviceToken(baseURL, token, idString, other, parent ? 'teacher' : 'parent');
+  const session = await readSession();
+  if (!session) return;
+  const parent = session.role === 'parent';
+  const ownId = parent ? session.parentId : session.id;
+  const other = otherParticipantId(room, ownId);
+  if (!other) return;
+  const reply = await WebConfig.getDeviceToken(session.baseURL, session.token, ownId, other, parent ? 'teacher' : 'parent');
   JSON.parse(reply);
 }
 

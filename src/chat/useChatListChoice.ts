@@ -2,10 +2,10 @@
 // choice that sets the list's filter. A parent's class is the chosen child's.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showToast } from '../platform/loading';
-import { readPreferences } from '../services/sharedData';
+import { readSession, type TeacherSession } from '../services/session';
 import type { ClassList } from '../models/ClassList';
 import type { DivisionList } from '../models/DivisionList';
-import { loadFailureMessage, loadSections, loadTeacherClasses, type TeacherLogin } from '../widget/loadTeacherClasses';
+import { loadFailureMessage, loadSections, loadTeacherClasses } from '../widget/loadTeacherClasses';
 import type { ChatFilter } from './chatFilter';
 
 export const MISSING_LOGIN_TEXT = 'Your login could not be read. Please sign in again.';
@@ -34,7 +34,7 @@ export function useChatListChoice(filter: ChatFilter): ChatListChoice {
   const [className, setClassName] = useState('');
   const [sections, setSections] = useState<DivisionList[]>([]);
   const [sectionName, setSectionName] = useState('');
-  const login = useRef<TeacherLogin | null>(null);
+  const login = useRef<TeacherSession | null>(null);
   const mounted = useRef(true);
   // Each class choice starts a section load; only the latest choice's reply may apply.
   const sectionLoad = useRef(0);
@@ -63,27 +63,20 @@ export function useChatListChoice(filter: ChatFilter): ChatListChoice {
   useEffect(() => {
     mounted.current = true;
     void (async () => {
-      const saved = await readPreferences(['role', 'token', 'base_url', 'parentId', 'id', 'student_className']).catch(() => null);
+      const session = await readSession().catch(() => null);
       if (!mounted.current) return;
-      if (!saved) {
+      if (!session) {
         setMissing(true);
         setLoading(false);
         return;
       }
-      const savedRole = saved.role ?? '';
-      setRole(savedRole);
-      const id = savedRole === 'parent' ? saved.parentId : saved.id;
-      if (!saved.token || !saved.base_url || !id) {
-        setMissing(true);
+      setRole(session.role);
+      if (session.role === 'parent') {
+        filter.selectedClass = session.className;
         setLoading(false);
         return;
       }
-      if (savedRole === 'parent') {
-        filter.selectedClass = saved.student_className ?? '';
-        setLoading(false);
-        return;
-      }
-      login.current = { token: saved.token, id, baseURL: saved.base_url };
+      login.current = session;
       let list: ClassList[] = [];
       try {
         list = await loadTeacherClasses(login.current);

@@ -20,8 +20,8 @@ function latest<T>(stream: ChatStream<T>) {
 
 beforeAll(async () => {
   host = await startCloudHost();
-  teacherCloud = await host.signedInClient('teacher@example.org', { role: 'teacher', schoolId: '7' });
-  parentCloud = await host.signedInClient('parent@example.org', { role: 'parent', schoolId: '21' });
+  teacherCloud = await host.signedInClient('teacher@example.org', { role: 'teacher', schoolId: '7', person: { userName: 'Tara Singh', classSections: [], children: [] } });
+  parentCloud = await host.signedInClient('parent@example.org', { role: 'parent', schoolId: '21', person: { userName: 'Pat', classSections: [], children: [] } });
   teacher = new FirebaseChatCore(teacherCloud);
   parent = new FirebaseChatCore(parentCloud);
   await Promise.all([teacher.whenReady(), parent.whenReady()]);
@@ -65,8 +65,13 @@ describe('the chat store', () => {
     const room = await teacher.createRoom(parentUser);
     const onParent = latest(parent.messages(room));
     await teacher.sendMessage(new PartialText('Homework is due'), room.id);
-    await teacher.sendMessage(new PartialImage(600, 'p.jpg', 10, 'https://files/p', 800), room.id);
-    await teacher.sendMessage(new PartialFile('n.pdf', 3, 'https://files/n'), room.id);
+    // A picture or file message points at a file sent to this cloud.
+    const sent = async (name: string) => {
+      await teacherCloud.files.uploadBytes(name, new Uint8Array([1, 2, 3]), 'application/octet-stream');
+      return teacherCloud.files.getDownloadURL(name);
+    };
+    await teacher.sendMessage(new PartialImage(600, 'p.jpg', 10, await sent('store-p.jpg'), 800), room.id);
+    await teacher.sendMessage(new PartialFile('n.pdf', 3, await sent('store-n.pdf')), room.id);
     await vi.waitFor(() => expect(onParent.last()?.length).toBe(3));
     const [file, image, text] = onParent.last()!;
     expect(file).toBeInstanceOf(FileMessage);
@@ -144,7 +149,7 @@ describe('the chat store', () => {
 
   it('lists every other user, and leaves out a document that does not decode instead of blanking the list', async () => {
     const third = await host.signedInClient('third@example.org');
-    await third.db.setDoc(`users/${third.auth.currentUser!.uid}`, { firstName: 42 });
+    await third.db.setDoc(`users/${third.auth.currentUser!.uid}`, { imageUrl: 42 });
     const users = latest(teacher.users());
     await vi.waitFor(() => expect(users.last()?.map((u) => u.id)).toEqual([parentUser.id]));
     expect(users.last()![0]!.role).toBeUndefined();

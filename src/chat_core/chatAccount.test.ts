@@ -44,6 +44,15 @@ function device(): LocalCloud {
   return cloud;
 }
 
+/** What the relay binds when the school signs this login in: its person as the school's reply gave it. */
+function schoolSession(login: ChatAccountDetails): string {
+  return host.vouch(login.email, {
+    role: login.role,
+    schoolId: login.userId,
+    person: { userName: login.userName, classSections: login.classSections, children: login.children },
+  });
+}
+
 async function record(cloud: LocalCloud) {
   return (await reader.db.getDoc(`users/${cloud.auth.currentUser!.uid}`)).data();
 }
@@ -52,8 +61,8 @@ beforeAll(async () => {
   host = await startCloudHost();
   reader = await host.signedInClient('reader@example.org');
   // What the relay binds when the school signs these two in.
-  teacherLogin.schoolToken = host.vouch(teacherLogin.email, { role: 'teacher', schoolId: '17' });
-  parentLogin.schoolToken = host.vouch(parentLogin.email, { role: 'parent', schoolId: '301' });
+  teacherLogin.schoolToken = schoolSession(teacherLogin);
+  parentLogin.schoolToken = schoolSession(parentLogin);
 });
 
 afterAll(async () => {
@@ -91,6 +100,7 @@ describe('the chat step of sign-in', () => {
     const before = (await reader.db.getDocs({ collection: 'users' })).docs.length;
     const cloud = device();
     const later = { ...teacherLogin, deviceToken: 'device-9', classSections: ['8-D'] };
+    later.schoolToken = schoolSession(later);
     expect(await prepareChatAccount(later)).toBe('refreshed');
     await vi.waitFor(async () => expect((await record(cloud))?.deviceToken).toBe('device-9'));
     const stored = (await record(cloud))!;
@@ -102,8 +112,8 @@ describe('the chat step of sign-in', () => {
   it('writes the whole record when an earlier first sign-in left none', async () => {
     await host.signedInClient('lost@school.example', { role: 'teacher', schoolId: '17' });
     const cloud = device();
-    const schoolToken = host.vouch('lost@school.example', { role: 'teacher', schoolId: '17' });
-    expect(await prepareChatAccount({ ...teacherLogin, email: 'lost@school.example', userName: 'Lee Park', schoolToken })).toBe('refreshed');
+    const lost = { ...teacherLogin, email: 'lost@school.example', userName: 'Lee Park' };
+    expect(await prepareChatAccount({ ...lost, schoolToken: schoolSession(lost) })).toBe('refreshed');
     await vi.waitFor(async () => expect((await record(cloud))?.deviceToken).toBe('device-1'));
     expect(await record(cloud)).toMatchObject({ firstName: 'Lee', lastName: 'Park', metadata: { userType: 'teacher', class: '[5-A, 6-B]' } });
   });
@@ -139,8 +149,8 @@ describe('the chat step of sign-in', () => {
       // Remembered here, but no account exists: the first-time order still makes it.
       const email = 'new.teacher@school.example';
       await rememberReached(email);
-      const schoolToken = host.vouch(email, { role: 'teacher', schoolId: '18' });
-      expect(await prepareChatAccount({ ...teacherLogin, email, userId: '18', schoolToken })).toBe('created');
+      const newcomer = { ...teacherLogin, email, userId: '18' };
+      expect(await prepareChatAccount({ ...newcomer, schoolToken: schoolSession(newcomer) })).toBe('created');
       expect(signUp).toHaveBeenCalledTimes(1);
     } finally {
       setKnownAccountStore(null);

@@ -7,6 +7,7 @@ import { crashReports } from '../platform/crashReports';
 import { User, type JsonMap } from '../chat_types';
 import { FirebaseChatCore } from './FirebaseChatCore';
 import { reachedBefore, rememberReached } from './knownAccounts';
+import { childNameText, classText, nameParts } from '../../protocol/schoolPerson';
 
 export interface ChatAccountDetails {
   role: 'teacher' | 'parent';
@@ -29,11 +30,7 @@ function avatarService(): string {
   return (env.VITE_AVATAR_URL || 'https://i.pravatar.cc').replace(/\/+$/, '');
 }
 
-export function nameParts(userName: string): { firstName: string; lastName: string } {
-  if (!userName.includes(' ')) return { firstName: userName, lastName: '' };
-  const parts = userName.split(' ');
-  return { firstName: parts[0]!, lastName: parts[1] ?? '' };
-}
+export { nameParts };
 
 export function avatarAddress(typedUserName: string): string {
   // Encoded, so a typed "&" or "#" can't change what the address asks the avatar service.
@@ -44,10 +41,10 @@ export function chatMetadata(login: ChatAccountDetails): JsonMap {
   const metadata: JsonMap = {
     userType: login.role,
     userID: login.userId,
-    class: `[${login.classSections.join(', ')}]`,
+    class: classText(login.classSections),
   };
   if (login.role === 'parent') {
-    metadata.childName = JSON.stringify(login.children.map((child) => ({ name: child.name, class: child.class, section: child.section })));
+    metadata.childName = childNameText(login.children);
   }
   metadata.deviceToken = login.deviceToken;
   return metadata;

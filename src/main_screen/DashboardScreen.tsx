@@ -6,7 +6,7 @@ import { loading } from '../platform/loading';
 import { clearUpdatePromptKeys, UpdatePrompt } from '../platform/updatePrompt';
 import { useDashboard } from '../models/stores';
 import { WebConfig } from '../services/WebConfig';
-import { readPreferences } from '../services/sharedData';
+import { readSession } from '../services/session';
 import { replyMessage } from '../services/failureMessage';
 import { CustomNavBarWidget, TintedIcon, type NavBarItem } from '../widget/CustomNavBarWidget';
 import { TabPanels } from '../widget/TabPanels';
@@ -51,10 +51,10 @@ export function DashboardScreen() {
   useEffect(() => {
     let live = true;
     void (async () => {
-      const saved = await readPreferences(['token', 'id', 'base_url']);
-      if (!saved.token || !saved.id || !saved.base_url) return;
+      const session = await readSession('teacher');
+      if (!session) return;
       try {
-        const reply = await WebConfig.getSettings(saved.base_url, saved.id, saved.token);
+        const reply = await WebConfig.getSettings(session.baseURL, session.id, session.token);
         if (!live) return;
         if (reply.success !== 1) {
           loading.showError(replyMessage(reply));

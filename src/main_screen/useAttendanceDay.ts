@@ -7,7 +7,7 @@ import type { ServerReply } from '../services/Network';
 import { Students } from '../models/Students';
 import { isObject } from '../models/jsonValues';
 import { failureMessage, replyMessage } from '../services/failureMessage';
-import type { TeacherLogin } from '../widget/loadTeacherClasses';
+import type { TeacherSession } from '../services/session';
 import { useClassSectionChoice } from '../widget/useClassSectionChoice';
 import { applyDetails, applyMark, fillFromList, hasStudentEntries, saveBody, savedRemark, EARLY_LEAVE, LATE, type Mark } from './attendanceSaveMap';
 import { attendanceDay, type AttendanceDay } from './attendanceDates';
@@ -62,7 +62,7 @@ export function useAttendanceDay(onSaved: () => void) {
     setDetailsState(next);
   };
 
-  const login = useRef<TeacherLogin | null>(null);
+  const login = useRef<TeacherSession | null>(null);
   const choice = useRef<Choice>({ classId: '', sectionId: '', saturdayWorking: true, day: EMPTY_DAY });
   // The class and section choice, still the one the list is for; and, on top of
   // it, each choice of date bumps this. A reply for an older one is dropped.

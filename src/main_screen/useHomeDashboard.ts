@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { EventList } from '../models/EventList';
 import { getPreferences } from '../platform/preferences';
+import { readSession, type TeacherSession } from '../services/session';
 import { loading } from '../platform/loading';
 import type { StackNavigator } from '../platform/navigator';
 import { WebConfig } from '../services/WebConfig';
@@ -35,14 +36,8 @@ export const SKELETON_MILLIS = 700;
 
 const NO_COUNTS: HomeCounts = { students: '0', present: '0', absent: '0', late: '0' };
 
-interface Session {
-  token: string;
-  id: string;
-  baseURL: string;
-}
-
 /** `wanted`: false once the home has gone, when a late answer saves nothing. */
-async function refreshSettings(session: Session, wanted: () => boolean): Promise<void> {
+async function refreshSettings(session: TeacherSession, wanted: () => boolean): Promise<void> {
   const settings = await fetchSettings(session.baseURL, session.id, session.token);
   if (!settings || !wanted()) return;
   const prefs = await getPreferences();
@@ -67,7 +62,7 @@ export function useHomeDashboard(navigator: StackNavigator): HomeDashboard {
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
 
-    async function loadDashboard(session: Session): Promise<void> {
+    async function loadDashboard(session: TeacherSession): Promise<void> {
       const reply = await WebConfig.teacherDashboardURL(session.token, session.id, session.baseURL);
       if (!live) return;
       if (reply.success !== 1) {
@@ -96,13 +91,12 @@ export function useHomeDashboard(navigator: StackNavigator): HomeDashboard {
     void (async () => {
       try {
         const prefs = await getPreferences();
-        const [token, id, username, baseURL] = await Promise.all(['token', 'id', 'username', 'base_url'].map((key) => prefs.getString(key)));
+        const session = await readSession('teacher');
         if (!live) return;
-        setUserName(username ?? '');
+        setUserName(session?.userName ?? '');
         if (attempt === 0) timer = setTimeout(() => setIsLoading(false), SKELETON_MILLIS);
         await prefs.setString('role', 'teacher');
-        if (!token || !id || !baseURL) return;
-        const session = { token, id, baseURL };
+        if (!session) return;
         // Side by side; neither waits for the other.
         await Promise.all([
           refreshSettings(session, () => live).catch(() => loading.showError('Something went wrong')),

@@ -5,7 +5,7 @@ import { DashboardLists, type Lists } from './DashboardLists';
 import { decodeActivityList, decodeHomeworkList, decodeLeaveList, decodeNoticeList, isExpired, type DashboardFetchResult } from './dashboardItems';
 import { isObject } from './jsonValues';
 import { WebConfig } from '../services/WebConfig';
-import { readPreferences } from '../services/sharedData';
+import { readSession } from '../services/session';
 import { loading } from '../platform/loading';
 
 export class Dashboard extends DashboardLists {
@@ -46,9 +46,9 @@ export class Dashboard extends DashboardLists {
   ): Promise<DashboardFetchResult> {
     const generation = this.generation;
     try {
-      const saved = await readPreferences(['token', 'id', 'base_url']);
-      if (saved.token === null || saved.id === null || saved.base_url === null) return 'unchanged';
-      const reply: unknown = await WebConfig.teacherDashboardURL(saved.token, saved.id, saved.base_url);
+      const session = await readSession('teacher');
+      if (!session) return 'unchanged';
+      const reply: unknown = await WebConfig.teacherDashboardURL(session.token, session.id, session.baseURL);
       if (!isObject(reply) || !this.stillWanted(generation, signal)) return 'unchanged';
       if (reply.success !== 1) {
         const message = typeof reply.msg === 'string' ? reply.msg : '';

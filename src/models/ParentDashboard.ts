@@ -5,7 +5,7 @@ import { DashboardLists } from './DashboardLists';
 import { decodeActivityList, decodeHomeworkList, decodeLeaveList, decodeNoticeList, isExpired, type DashboardFetchResult } from './dashboardItems';
 import { isObject } from './jsonValues';
 import { WebConfig } from '../services/WebConfig';
-import { getSharedData } from '../services/sharedData';
+import { readSession, withChild } from '../services/session';
 import { loading } from '../platform/loading';
 
 const ALL_LISTS = ['homework', 'leaves', 'notices', 'activities'] as const;
@@ -28,14 +28,16 @@ export class ParentDashboard extends DashboardLists {
   async fetchParentDasboard(signal?: AbortSignal): Promise<DashboardFetchResult> {
     let generation = this.generation;
     try {
-      const saved = await getSharedData();
-      if (!this.stillWanted(generation, signal)) return 'unchanged';
-      if (saved.studentID !== this.child) {
-        this.changeChild(saved.studentID);
+      const session = await readSession('parent');
+      // Without the whole saved login, or before a child is chosen, the fetch ends quietly.
+      const saved = session?.complete ? withChild(session) : null;
+      if (!saved || !this.stillWanted(generation, signal)) return 'unchanged';
+      if (saved.studentId !== this.child) {
+        this.changeChild(saved.studentId);
         generation = this.generation;
       }
-      const child = saved.studentID;
-      const reply: unknown = await WebConfig.dashboardURL(saved.baseURL, saved.parentID, saved.studentID, saved.token);
+      const child = saved.studentId;
+      const reply: unknown = await WebConfig.dashboardURL(saved.baseURL, saved.parentId, saved.studentId, saved.token);
       if (!isObject(reply) || !this.stillWanted(generation, signal) || child !== this.child) return 'unchanged';
       if (reply.success !== 1) {
         const message = typeof reply.msg === 'string' ? reply.msg : '';

@@ -8,7 +8,7 @@ import { loading } from '../platform/loading';
 import { crashReports } from '../platform/crashReports';
 import { useParentDashboard } from '../models/stores';
 import { logOut } from '../services/logout';
-import { readPreferences } from '../services/sharedData';
+import { readSession, withChild } from '../services/session';
 import { CustomNavBarWidget, TintedIcon, type NavBarItem } from '../widget/CustomNavBarWidget';
 import { TabPanels } from '../widget/TabPanels';
 import { useLifetimeSignal } from '../widget/useLifetimeSignal';
@@ -45,14 +45,12 @@ export function ParentDashboardScreen() {
     const signal = shellSignal();
     void (async () => {
       try {
-        const saved = await readPreferences(['token', 'parentId', 'student_id', 'base_url']);
+        const login = withChild(await readSession('parent'));
         if (signal.aborted) return;
-        const { token, parentId, student_id: studentId, base_url: baseURL } = saved;
-        if (!token || !parentId || !studentId || !baseURL) {
+        if (!login) {
           loading.showError(INCOMPLETE_LOGIN);
           return;
         }
-        const login = { token, parentId, studentId, baseURL };
         // Both in flight together; each reports its own failure.
         void requestMessagingStatus(login)
           .then((outcome) => {

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useNavigator } from '../platform/navigator';
-import { readPreferences } from '../services/sharedData';
+import { readSession } from '../services/session';
 import { useParentDashboard } from '../models/stores';
 import { EmptyListText } from '../widget/EmptyListText';
 import { SECONDARY_GREY } from './ChildSelectItem';
@@ -46,7 +46,7 @@ export function ParentNotificationScreen() {
 
   useEffect(() => {
     // Only read to be sure they are there; a teacher opening the list has none of them.
-    readPreferences(['token', 'student_id', 'parentId']).catch(() => undefined);
+    readSession('parent').catch(() => undefined);
   }, []);
 
   return (

@@ -1,6 +1,7 @@
 // The steps that the child selection screen and its dialog share: the child
 // list request and the writing of the chosen child.
 import { getPreferences } from '../platform/preferences';
+import { readSession } from '../services/session';
 import { WebConfig } from '../services/WebConfig';
 import type { ServerReply } from '../services/Network';
 import { ParentChild } from '../models/ParentChild';
@@ -12,13 +13,10 @@ export type ChildListRequest = { kind: 'reply'; reply: ServerReply } | { kind: '
 
 /** Marks the saved login as a parent's (the splash routes by it) and asks for the parent's children. */
 export async function requestChildList(): Promise<ChildListRequest> {
-  const prefs = await getPreferences();
-  const parentId = await prefs.getString('parentId');
-  const token = await prefs.getString('token');
-  const baseURL = await prefs.getString('base_url');
-  await prefs.setString('role', 'parent');
-  if (!parentId || !token || !baseURL) return { kind: 'incomplete' };
-  return { kind: 'reply', reply: await WebConfig.getChildList(baseURL, token, parentId) };
+  const session = await readSession('parent');
+  await (await getPreferences()).setString('role', 'parent');
+  if (!session) return { kind: 'incomplete' };
+  return { kind: 'reply', reply: await WebConfig.getChildList(session.baseURL, session.token, session.parentId) };
 }
 
 let early: Promise<ChildListRequest> | null = null;

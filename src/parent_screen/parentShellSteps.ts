@@ -4,19 +4,13 @@ import { getPreferences } from '../platform/preferences';
 import { isObject } from '../models/jsonValues';
 import { WebConfig } from '../services/WebConfig';
 import { replyMessage } from '../services/failureMessage';
-
-export interface ParentLogin {
-  token: string;
-  parentId: string;
-  studentId: string;
-  baseURL: string;
-}
+import type { ChildSession } from '../services/session';
 
 export type MessagingOutcome = { kind: 'status'; status: string } | { kind: 'refused'; message: string } | { kind: 'unreadable' };
 export type SessionOutcome = { kind: 'saved'; sessionId: string } | { kind: 'refused'; message: string } | { kind: 'unreadable' } | { kind: 'dropped' };
 
 /** The school's "parent_message_status"; a reply without it as text changes nothing. */
-export async function requestMessagingStatus(login: ParentLogin): Promise<MessagingOutcome> {
+export async function requestMessagingStatus(login: ChildSession): Promise<MessagingOutcome> {
   const reply = await WebConfig.getSettings(login.baseURL, login.parentId, login.token);
   if (reply.success !== 1) return { kind: 'refused', message: replyMessage(reply) };
   const status = isObject(reply.settings) ? reply.settings.parent_message_status : undefined;
@@ -28,7 +22,7 @@ export async function requestMessagingStatus(login: ParentLogin): Promise<Messag
  * keeps the earlier value, and so does an answer that comes after `signal`
  * (the shell of this child) was aborted: it must not outlive a change of child.
  */
-export async function saveStudentSessionId(login: ParentLogin, signal: AbortSignal): Promise<SessionOutcome> {
+export async function saveStudentSessionId(login: ChildSession, signal: AbortSignal): Promise<SessionOutcome> {
   const reply = await WebConfig.getStudentProfile(login.baseURL, login.token, login.parentId, login.studentId);
   if (signal.aborted) return { kind: 'dropped' };
   if (reply.success !== 1) return { kind: 'refused', message: replyMessage(reply) };

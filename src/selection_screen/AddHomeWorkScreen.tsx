@@ -6,7 +6,8 @@ import { WebConfig } from '../services/WebConfig';
 import { readDefinitions, seedAddForm, type QueryParameters } from './customFields';
 import { dayAfter, toSlashDate } from './homeworkDates';
 import { HomeworkForm, type FormLoad, type HomeworkEntry } from './HomeworkForm';
-import { useHomeworkForm, type TeacherLogin } from './useHomeworkForm';
+import { useHomeworkForm } from './useHomeworkForm';
+import type { TeacherSession } from '../services/session';
 
 export interface AddHomeWorkScreenProps {
   /** The subject's own id: asks for the subject's custom fields. */
@@ -21,7 +22,7 @@ export interface AddHomeWorkScreenProps {
 export function AddHomeWorkScreen({ subjectId, classId, sectionId, groupSubjectId, subjectGroupId }: AddHomeWorkScreenProps) {
   const navigator = useNavigator();
 
-  const addFields = useCallback(async (login: TeacherLogin, values: QueryParameters): Promise<FormLoad> => {
+  const addFields = useCallback(async (login: TeacherSession, values: QueryParameters): Promise<FormLoad> => {
     const now = new Date();
     const replyText = await WebConfig.addHomeWorkFields(login.baseURL, login.token, login.id, classId, subjectId);
     const definitions = readDefinitions(JSON.parse(replyText));

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Button from '@mui/material/Button';
 import { useNavigator } from '../platform/navigator';
 import { loading } from '../platform/loading';
-import { readPreferences } from '../services/sharedData';
+import { readSession, type TeacherSession } from '../services/session';
 import { WebConfig } from '../services/WebConfig';
 import { TitleBar } from '../widget/TitleBar';
 import { TeacherDrawer } from '../side_drawer/TeacherDrawer';
@@ -23,12 +23,6 @@ import { route } from '../routes/routes';
 
 export { bottomSheetController } from './bottomSheetController';
 
-interface Login {
-  token: string;
-  id: string;
-  baseURL: string;
-}
-
 type Sheet =
   | { kind: 'sections'; classId: string; sections: DivisionList[] }
   | { kind: 'groups'; classId: string; sectionId: string; groups: SubjectGroup[] }
@@ -36,7 +30,7 @@ type Sheet =
 
 export function ClassSelectionScreen() {
   const navigator = useNavigator();
-  const [login, setLogin] = useState<Login | null>(null);
+  const [login, setLogin] = useState<TeacherSession | null>(null);
   const [classes, setClasses] = useState<ClassList[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -59,9 +53,8 @@ export function ClassSelectionScreen() {
     setIsLoading(true);
     setLoadError(null);
     try {
-      const saved = await readPreferences(['token', 'id', 'base_url'] as const);
-      if (saved.token === null || saved.id === null || saved.base_url === null) throw new Error('no saved login');
-      const current = { token: saved.token, id: saved.id, baseURL: saved.base_url };
+      const current = await readSession('teacher');
+      if (!current) throw new Error('no saved login');
       setLogin(current);
       const list = decodeClasses(await WebConfig.getTeacherClass(current.token, current.id, current.baseURL));
       setClasses(list);

@@ -9,7 +9,8 @@ import { readDefinitions, seedEditForm, type QueryParameters } from './customFie
 import { serverDateToSlash } from './homeworkDates';
 import { replyMessage } from '../services/failureMessage';
 import { HomeworkForm, type FormLoad, type HomeworkEntry } from './HomeworkForm';
-import { useHomeworkForm, type TeacherLogin } from './useHomeworkForm';
+import { useHomeworkForm } from './useHomeworkForm';
+import type { TeacherSession } from '../services/session';
 import { route } from '../routes/routes';
 
 export interface EditHomeWorkScreenProps {
@@ -27,7 +28,7 @@ const UNREADABLE = 'This homework could not be read.';
 export function EditHomeWorkScreen({ homeworkId, classId, sectionId, subjectGroupId, groupSubjectId }: EditHomeWorkScreenProps) {
   const navigator = useNavigator();
 
-  const readHomework = useCallback(async (login: TeacherLogin, values: QueryParameters, retry: () => void): Promise<FormLoad> => {
+  const readHomework = useCallback(async (login: TeacherSession, values: QueryParameters, retry: () => void): Promise<FormLoad> => {
     const reply = await WebConfig.teacherSingleHomeWork(login.baseURL, login.token, login.id, homeworkId);
     if (reply.success !== 1) {
       loading.showError(replyMessage(reply));

@@ -7,7 +7,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useNavigator } from '../platform/navigator';
 import { loading } from '../platform/loading';
-import { readPreferences } from '../services/sharedData';
+import { readSession, type TeacherSession } from '../services/session';
 import { WebConfig } from '../services/WebConfig';
 import { showDate } from '../services/dateFormat';
 import { FONT_BOLD, FONT_MEDIUM, FONT_REGULAR, materialButtonBorder } from '../services/styles';
@@ -20,12 +20,6 @@ import { DetailsListing } from './DetailsListing';
 import { fileDownload } from '../services/fileDownload';
 import { failureMessage, replyMessage } from '../services/failureMessage';
 import { HomeworkEvaluation, readPreEvaluation, UnreadableEvaluation, type EvaluationRow, type HomeworkHeader } from './homeworkEvaluation';
-
-interface Login {
-  token: string;
-  id: string;
-  baseURL: string;
-}
 
 type Load = { state: 'loading' } | { state: 'ready' } | { state: 'failed'; message: string };
 
@@ -51,18 +45,18 @@ export function EvaluateHomeWorkScreen({ homeworkId }: { homeworkId: string }) {
   const [customFields, setCustomFields] = useState<CustomFields[]>([]);
   const [commentSetting, setCommentSetting] = useState('no');
   const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const login = useRef<Login | null>(null);
+  const login = useRef<TeacherSession | null>(null);
   const saving = useRef(false);
   const mounted = useRef(true);
 
   const getSharedPreferences = useCallback(async () => {
     setLoad({ state: 'loading' });
     try {
-      const saved = await readPreferences(['token', 'base_url', 'id', 'homework_comment_status'] as const);
-      if (saved.token === null || saved.id === null || saved.base_url === null) throw new Error(SIGN_IN_AGAIN);
-      login.current = { token: saved.token, id: saved.id, baseURL: saved.base_url };
-      if (mounted.current) setCommentSetting(saved.homework_comment_status ?? 'no');
-      const text = await WebConfig.preEvaluateData(saved.base_url, saved.token, saved.id, homeworkId);
+      const session = await readSession('teacher');
+      if (!session) throw new Error(SIGN_IN_AGAIN);
+      login.current = session;
+      if (mounted.current) setCommentSetting(session.homeworkCommentStatus ?? 'no');
+      const text = await WebConfig.preEvaluateData(session.baseURL, session.token, session.id, homeworkId);
       const data = readPreEvaluation(text);
       if (!mounted.current) return;
       setHeader(data.header);

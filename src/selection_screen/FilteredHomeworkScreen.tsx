@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useNavigator } from '../platform/navigator';
 import { loading } from '../platform/loading';
-import { readPreferences } from '../services/sharedData';
+import { readSession, type TeacherSession } from '../services/session';
 import { WebConfig } from '../services/WebConfig';
 import { textSize16 } from '../services/styles';
 import { Homework } from '../models/Homework';
@@ -30,18 +30,10 @@ export interface FilteredHomeworkScreenProps {
   subjectId: string;
 }
 
-interface Login {
-  token: string;
-  id: string;
-  baseURL: string;
-}
-
 type Question = { kind: 'delete' | 'reminder'; homeworkId: string };
 
-async function savedLogin(): Promise<Login | null> {
-  const saved = await readPreferences(['token', 'id', 'base_url'] as const);
-  if (saved.token === null || saved.id === null || saved.base_url === null) return null;
-  return { token: saved.token, id: saved.id, baseURL: saved.base_url };
+async function savedLogin(): Promise<TeacherSession | null> {
+  return readSession('teacher');
 }
 
 export function FilteredHomeworkScreen({ classId, sectionId, subjectGroupId, groupSubjectId, subjectId }: FilteredHomeworkScreenProps) {
@@ -50,7 +42,7 @@ export function FilteredHomeworkScreen({ classId, sectionId, subjectGroupId, gro
   const [isLoading, setIsLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [question, setQuestion] = useState<Question | null>(null);
-  const login = useRef<Login | null>(null);
+  const login = useRef<TeacherSession | null>(null);
   // Reloads can overlap; only the reply to the newest request is shown.
   const latest = useRef(0);
   const answering = useRef(false);

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import { useNavigator } from '../platform/navigator';
-import { readPreferences } from '../services/sharedData';
+import { readSession } from '../services/session';
 import { WebConfig } from '../services/WebConfig';
 import { FONT_BOLD, textSize16 } from '../services/styles';
 import type { Subjects } from '../models/Subjects';
@@ -28,12 +28,12 @@ export function SubjectSelectionScreen({ classId, sectionId, subjectGroupId }: S
     let live = true;
     const getSubjects = async () => {
       try {
-        const saved = await readPreferences(['token', 'id', 'base_url'] as const);
-        if (saved.token === null || saved.id === null || saved.base_url === null) {
+        const session = await readSession('teacher');
+        if (!session) {
           if (live) setError('Please sign in again');
           return;
         }
-        const list = decodeSubjects(await WebConfig.getSubjects(saved.base_url, saved.token, saved.id, subjectGroupId));
+        const list = decodeSubjects(await WebConfig.getSubjects(session.baseURL, session.token, session.id, subjectGroupId));
         if (live) setSubjects(list);
       } catch (failure) {
         if (live) setError(failureMessage(failure));

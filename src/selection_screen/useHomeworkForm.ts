@@ -3,17 +3,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { loading } from '../platform/loading';
 import type { ServerReply } from '../services/Network';
-import { readPreferences } from '../services/sharedData';
+import { readSession, type TeacherSession } from '../services/session';
 import { FieldDefinitionError, type QueryParameters } from './customFields';
 import { failureMessage } from '../services/failureMessage';
 import type { FormLoad } from './HomeworkForm';
 import { submitOutcome } from './submitOutcome';
-
-export interface TeacherLogin {
-  token: string;
-  id: string;
-  baseURL: string;
-}
 
 /**
  * `open` fills `values` and returns the form to show; it must keep its identity
@@ -21,24 +15,24 @@ export interface TeacherLogin {
  * `unreadable` heads the notice for custom fields the server sent in a bad shape.
  */
 export function useHomeworkForm(
-  open: (login: TeacherLogin, values: QueryParameters, retry: () => void) => Promise<FormLoad>,
+  open: (login: TeacherSession, values: QueryParameters, retry: () => void) => Promise<FormLoad>,
   unreadable: string,
 ) {
   // One opening's values: a new page starts with a new, empty map.
   const values = useRef<QueryParameters>(new Map()).current;
   const [load, setLoad] = useState<FormLoad>({ state: 'loading' });
-  const login = useRef<TeacherLogin | null>(null);
+  const login = useRef<TeacherSession | null>(null);
 
   const fill = useCallback(async () => {
     setLoad({ state: 'loading' });
     const retry = () => void fill();
     try {
-      const saved = await readPreferences(['token', 'base_url', 'id'] as const);
-      if (saved.token === null || saved.base_url === null || saved.id === null) {
+      const session = await readSession('teacher');
+      if (!session) {
         setLoad({ state: 'failed', message: 'Please sign in again' });
         return;
       }
-      login.current = { token: saved.token, id: saved.id, baseURL: saved.base_url };
+      login.current = session;
       setLoad(await open(login.current, values, retry));
     } catch (error) {
       const message = error instanceof FieldDefinitionError ? `${unreadable}\n${error.message}` : failureMessage(error);
@@ -51,7 +45,7 @@ export function useHomeworkForm(
   }, [fill]);
 
   /** Sends the form once the login is known; `onSaved` runs only when the server saved it. */
-  const submit = async (send: (login: TeacherLogin) => Promise<ServerReply>, onSaved: () => void): Promise<void> => {
+  const submit = async (send: (login: TeacherSession) => Promise<ServerReply>, onSaved: () => void): Promise<void> => {
     const current = login.current;
     if (!current) return;
     try {

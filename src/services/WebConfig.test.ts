@@ -8,18 +8,19 @@ import { NodeTransport } from '../../test-support/nodeTransport';
 import { setSchoolAuthKey } from './Network';
 import { TransportError, setTransport } from './transport';
 import { bareId, localDate, schoolYear, sixMonthsBack, WebConfig } from './WebConfig';
+import { baseAddress, parentId, schoolToken, staffId, studentId, type BaseAddress } from './session';
 
-const TEACHER = { token: 'teacher-token', id: '7' };
-const PARENT = { token: 'parent-token', id: '21' };
+const TEACHER = { token: schoolToken('teacher-token'), id: staffId('7') };
+const PARENT = { token: schoolToken('parent-token'), id: parentId('21') };
 /** A value that breaks a body spliced together as text. */
 const TRICKY = 'He said "hi" \\ then\nleft';
 
 let demo: DemoSchool;
-let base: string;
+let base: BaseAddress;
 
 beforeAll(async () => {
   demo = await startDemoSchool({ port: 0, authKey: DEMO_AUTH_KEY });
-  base = demo.url;
+  base = baseAddress(demo.url);
   demo.state.sessions.set(TEACHER.token, demo.state.accounts.find((a) => a.id === TEACHER.id)!);
   demo.state.sessions.set(PARENT.token, demo.state.accounts.find((a) => a.id === PARENT.id)!);
   setSchoolAuthKey(DEMO_AUTH_KEY);
@@ -178,7 +179,7 @@ const rows: Row[] = [
   },
   {
     name: 'dashboardURL', method: 'POST', path: '/webservice/dashboard', who: PARENT,
-    call: () => WebConfig.dashboardURL(base, PARENT.id, '101', PARENT.token),
+    call: () => WebConfig.dashboardURL(base, PARENT.id, studentId('101'), PARENT.token),
     body: '{"student_id":"101","role":"student","date_from":"2023-09-15","date_to":"2024-03-15"}',
   },
   {
@@ -187,11 +188,11 @@ const rows: Row[] = [
   },
   {
     name: 'getStudentProfile', method: 'POST', path: '/webservice/getStudentProfile', who: PARENT,
-    call: () => WebConfig.getStudentProfile(base, PARENT.token, PARENT.id, '101'), body: '{"student_id":101}',
+    call: () => WebConfig.getStudentProfile(base, PARENT.token, PARENT.id, studentId('101')), body: '{"student_id":101}',
   },
   {
     name: 'updateProfile', method: 'POST', path: '/webservice/updateStudentProfile', who: PARENT, raw: true,
-    call: () => WebConfig.updateProfile(base, PARENT.token, PARENT.id, '101', 'Sara', 'Khan', TRICKY, 'Elmcrest', 'EL4', 'Yusuf', '1', '2', '3',
+    call: () => WebConfig.updateProfile(base, PARENT.token, PARENT.id, studentId('101'), 'Sara', 'Khan', TRICKY, 'Elmcrest', 'EL4', 'Yusuf', '1', '2', '3',
       'Noor', '4', '5', '6', 'Fatima', 'Grandmother', '7', '', '', ''),
     body: `{"student_id":"101","firstname":"Sara","lastname":"Khan","current_address":${JSON.stringify(TRICKY)},"city":"Elmcrest",`
       + '"pincode":"EL4","father_name":"Yusuf","father_phone":"1","father_whatsapp":"2","father_home_telephone_number":"3",'
@@ -206,20 +207,20 @@ const rows: Row[] = [
   },
   {
     name: 'homeWorkListingURL', method: 'POST', path: '/webservice/getHomework', who: PARENT,
-    call: () => WebConfig.homeWorkListingURL(base, PARENT.token, PARENT.id, '101', ''), body: '{"student_id":"101","subject_id":""}',
+    call: () => WebConfig.homeWorkListingURL(base, PARENT.token, PARENT.id, studentId('101'), ''), body: '{"student_id":"101","subject_id":""}',
   },
   {
     name: 'singleHomeWork', method: 'POST', path: '/webservice/getSingleHomework', who: PARENT,
-    call: () => WebConfig.singleHomeWork(base, PARENT.token, PARENT.id, '57', '101'), body: '{"id":57,"student_id":"101"}',
+    call: () => WebConfig.singleHomeWork(base, PARENT.token, PARENT.id, '57', studentId('101')), body: '{"id":57,"student_id":"101"}',
   },
   {
     name: 'uploadHomeWork', method: 'POST', path: '/webservice/addaa', who: PARENT,
-    call: () => WebConfig.uploadHomeWork(PARENT.token, PARENT.id, '101', '57', TRICKY, file(), '1', '15', base),
+    call: () => WebConfig.uploadHomeWork(PARENT.token, PARENT.id, studentId('101'), '57', TRICKY, file(), '1', '15', base),
     body: [['file', '%PDF-demo', 'notes.pdf'], ['student_id', '101'], ['homework_id', '57'], ['message', TRICKY], ['hour_spent', '1'], ['minute_spent', '15']],
   },
   {
     name: 'applyLeave', method: 'POST', path: '/webservice/addLeave', who: PARENT,
-    call: () => WebConfig.applyLeave(PARENT.token, PARENT.id, '101', null, '2024-03-20', '2024-03-19', '2024-03-15', 'Trip', 'absent', '0', '0', base),
+    call: () => WebConfig.applyLeave(PARENT.token, PARENT.id, studentId('101'), null, '2024-03-20', '2024-03-19', '2024-03-15', 'Trip', 'absent', '0', '0', base),
     body: [
       ['to_date', '2024-03-20'], ['from_date', '2024-03-19'], ['apply_date', '2024-03-15'], ['reason', 'Trip'], ['student_id', '101'],
       ['leave_type', 'absent'], ['hour', '0'], ['minute', '0'],
@@ -227,7 +228,7 @@ const rows: Row[] = [
   },
   {
     name: 'updateLeave', method: 'POST', path: '/webservice/updateLeave', who: PARENT,
-    call: () => WebConfig.updateLeave(PARENT.token, PARENT.id, '101', file(), '2024-03-21', '2024-03-19', '2024-03-15', 'Trip', '2', base),
+    call: () => WebConfig.updateLeave(PARENT.token, PARENT.id, studentId('101'), file(), '2024-03-21', '2024-03-19', '2024-03-15', 'Trip', '2', base),
     body: [
       ['file', '%PDF-demo', 'notes.pdf'], ['to_date', '2024-03-21'], ['from_date', '2024-03-19'], ['apply_date', '2024-03-15'],
       ['reason', 'Trip'], ['student_id', '101'], ['id', '2'],
@@ -240,17 +241,17 @@ const rows: Row[] = [
   },
   {
     name: 'getAttendanceRecords', method: 'POST', path: '/webservice/getAttendenceRecords', who: PARENT,
-    call: () => WebConfig.getAttendanceRecords(PARENT.token, PARENT.id, '101', '2024', '3', 'monthly', base),
+    call: () => WebConfig.getAttendanceRecords(PARENT.token, PARENT.id, studentId('101'), '2024', '3', 'monthly', base),
     body: '{"student_id":"101","year":"2024","month":"3","attendance_report_student":"monthly"}',
   },
   {
     name: 'getAttendanceRecordsNew', method: 'POST', path: '/webservice/getAttendenceRecordsNew', who: PARENT,
-    call: () => WebConfig.getAttendanceRecordsNew(PARENT.token, PARENT.id, '101', '2024', '3', 'daily', base),
+    call: () => WebConfig.getAttendanceRecordsNew(PARENT.token, PARENT.id, studentId('101'), '2024', '3', 'daily', base),
     body: '{"student_id":"101","year":"2024","month":"3","attendance_report_student":"daily"}',
   },
   {
     name: 'getAttendanceMonthWiseRecords', method: 'POST', path: '/webservice/getAttendenceMonthwiseRecords', who: PARENT,
-    call: () => WebConfig.getAttendanceMonthWiseRecords(PARENT.token, PARENT.id, '101', base), body: '{"student_id":"101"}',
+    call: () => WebConfig.getAttendanceMonthWiseRecords(PARENT.token, PARENT.id, studentId('101'), base), body: '{"student_id":"101"}',
   },
   {
     name: 'getStudentReport', method: 'POST', path: '/webservice/studentBehaviourReport', who: PARENT,
@@ -259,7 +260,7 @@ const rows: Row[] = [
   },
   {
     name: 'getLeaveListing', method: 'POST', path: '/webservice/getApplyLeave', who: PARENT,
-    call: () => WebConfig.getLeaveListing(PARENT.token, PARENT.id, '101', 'early', base), body: '{"student_id":"101","leave_type":"early"}',
+    call: () => WebConfig.getLeaveListing(PARENT.token, PARENT.id, studentId('101'), 'early', base), body: '{"student_id":"101","leave_type":"early"}',
   },
   {
     name: 'logout', method: 'POST', path: '/webservice/logout', who: PARENT,
@@ -339,7 +340,7 @@ describe('body values', () => {
 
   it('a non-numeric homework id still makes a valid body', async () => {
     demo.clearRequests();
-    await WebConfig.singleHomeWork(base, PARENT.token, PARENT.id, '57"}', '101');
+    await WebConfig.singleHomeWork(base, PARENT.token, PARENT.id, '57"}', studentId('101'));
     expect(JSON.parse(demo.requests[0]!.body.toString('utf8'))).toEqual({ id: '57"}', student_id: '101' });
   });
 });
@@ -380,7 +381,7 @@ describe('request dates', () => {
       vi.setSystemTime(new Date(Date.UTC(2024, 2, 31, 12, 30)));
       demo.clearRequests();
       await WebConfig.getStudentReport(base, PARENT.token, PARENT.id, '500');
-      await WebConfig.dashboardURL(base, PARENT.id, '101', PARENT.token);
+      await WebConfig.dashboardURL(base, PARENT.id, studentId('101'), PARENT.token);
       const [report, dashboard] = demo.requests.map((r) => JSON.parse(r.body.toString('utf8')) as Record<string, string>);
       expect(report).toMatchObject({ start_date: '2024-04-01', end_date: '2025-03-31' });
       expect(dashboard).toMatchObject({ date_from: '2023-10-01', date_to: '2024-04-01' });
@@ -393,15 +394,15 @@ describe('failures', () => {
     const closed = await startDemoSchool({ port: 0, authKey: DEMO_AUTH_KEY });
     const url = closed.url;
     await closed.close();
-    await expect(WebConfig.getTeacherClass(TEACHER.token, TEACHER.id, url)).rejects.toMatchObject({ kind: 'network' });
-    await expect(WebConfig.getTeacherClass(TEACHER.token, TEACHER.id, url)).rejects.toBeInstanceOf(TransportError);
+    await expect(WebConfig.getTeacherClass(TEACHER.token, TEACHER.id, baseAddress(url))).rejects.toMatchObject({ kind: 'network' });
+    await expect(WebConfig.getTeacherClass(TEACHER.token, TEACHER.id, baseAddress(url))).rejects.toBeInstanceOf(TransportError);
   });
 
   it('an operation through the request layer answers an error reply instead', async () => {
     const closed = await startDemoSchool({ port: 0, authKey: DEMO_AUTH_KEY });
     const url = closed.url;
     await closed.close();
-    await expect(WebConfig.teacherDashboardURL(TEACHER.token, TEACHER.id, url)).resolves.toMatchObject({ success: 0, msg: 'No Network Connection' });
+    await expect(WebConfig.teacherDashboardURL(TEACHER.token, TEACHER.id, baseAddress(url))).resolves.toMatchObject({ success: 0, msg: 'No Network Connection' });
   });
 
   it('a session that does not match its user id is refused with status 401', async () => {

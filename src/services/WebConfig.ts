@@ -4,6 +4,7 @@
 // through the transport so that every failure reaches the caller.
 import { Network, loginHeaders, sessionHeaders, type CustomFieldValues, type ServerReply } from './Network';
 import { requestText } from './transport';
+import type { BaseAddress, ParentId, SchoolToken, StaffId, StudentId, UserId } from './session';
 
 export type { CustomFieldValues, ServerReply };
 
@@ -52,79 +53,79 @@ function post(url: string, headers: Record<string, string>, body?: string): Prom
   return body === undefined ? network.getPostHeadersData(headers) : network.getPostHeadersData(headers, { body });
 }
 
-function raw(method: 'GET' | 'POST', url: string, token: string, userId: string, body: string): Promise<string> {
+function raw(method: 'GET' | 'POST', url: string, token: SchoolToken, userId: UserId, body: string): Promise<string> {
   return requestText({ method, url, headers: sessionHeaders(token, userId), body });
 }
 
 export const WebConfig = {
   // ---- Sign-in, settings, logout and the calls both sides use ----
 
-  loginURL(base: string, deviceToken: string, password: string, userName: string): Promise<ServerReply> {
+  loginURL(base: BaseAddress, deviceToken: string, password: string, userName: string): Promise<ServerReply> {
     return post(`${base}/auth/login`, loginHeaders(), jsonBody([['deviceToken', deviceToken], ['password', password], ['username', userName]]));
   },
 
-  forgetPassword(base: string, email: string, userType: string): Promise<ServerReply> {
+  forgetPassword(base: BaseAddress, email: string, userType: string): Promise<ServerReply> {
     return post(`${base}/webservice/forgot_password`, loginHeaders(), jsonBody([['email', email], ['usertype', userType]]));
   },
 
-  logout(base: string, token: string, userId: string, deviceToken: string): Promise<ServerReply> {
+  logout(base: BaseAddress, token: SchoolToken, userId: UserId, deviceToken: string): Promise<ServerReply> {
     return post(`${base}/webservice/logout`, sessionHeaders(token, userId), jsonBody([['deviceToken', deviceToken]]));
   },
 
-  getSettings(base: string, userId: string, token: string): Promise<ServerReply> {
+  getSettings(base: BaseAddress, userId: UserId, token: SchoolToken): Promise<ServerReply> {
     return new Network(`${base}/webservice/getSettings`).getPostData(sessionHeaders(token, userId));
   },
 
-  teacherDashboardURL(token: string, userId: string, base: string): Promise<ServerReply> {
+  teacherDashboardURL(token: SchoolToken, userId: UserId, base: BaseAddress): Promise<ServerReply> {
     return post(`${base}/webservice/teacher_dashboard`, sessionHeaders(token, userId), '{}');
   },
 
-  contactUsDetails(token: string, userId: string, base: string): Promise<ServerReply> {
+  contactUsDetails(token: SchoolToken, userId: UserId, base: BaseAddress): Promise<ServerReply> {
     return post(`${base}/webservice/getSchoolDetails`, sessionHeaders(token, userId));
   },
 
-  getDeviceToken(base: string, token: string, userId: string, id: string, type: string): Promise<string> {
+  getDeviceToken(base: BaseAddress, token: SchoolToken, userId: UserId, id: string, type: string): Promise<string> {
     return raw('POST', `${base}/webservice/getDeviceToken`, token, userId, jsonBody([['id', id], ['type', type]]));
   },
 
-  updateTeacherPassword(base: string, token: string, userId: string, password: string, email: string): Promise<string> {
+  updateTeacherPassword(base: BaseAddress, token: SchoolToken, userId: UserId, password: string, email: string): Promise<string> {
     return raw('POST', `${base}/webservice/updateTeacherPassword`, token, userId, jsonBody([['email', String(email)], ['password', password]]));
   },
 
   // ---- Teacher: classes, sections, subjects ----
 
-  getTeacherClass(token: string, userId: string, base: string): Promise<string> {
+  getTeacherClass(token: SchoolToken, userId: StaffId, base: BaseAddress): Promise<string> {
     return raw('GET', `${base}/webservice/getTeacherClasses`, token, userId, jsonBody([['id', userId]]));
   },
 
-  sectionListing(base: string, token: string, userId: string, classId: string): Promise<string> {
+  sectionListing(base: BaseAddress, token: SchoolToken, userId: StaffId, classId: string): Promise<string> {
     return raw('GET', `${base}/webservice/getSectionByClass`, token, userId, jsonBody([['class_id', classId]]));
   },
 
-  getGroupByClassAndSection(base: string, token: string, userId: string, classId: string, sectionId: string): Promise<string> {
+  getGroupByClassAndSection(base: BaseAddress, token: SchoolToken, userId: StaffId, classId: string, sectionId: string): Promise<string> {
     return raw('GET', `${base}/webservice/getGroupByClassandSection`, token, userId, jsonBody([['class_id', classId], ['section_id', sectionId]]));
   },
 
-  getSubjects(base: string, token: string, userId: string, subjectGroupId: string): Promise<string> {
+  getSubjects(base: BaseAddress, token: SchoolToken, userId: StaffId, subjectGroupId: string): Promise<string> {
     return raw('GET', `${base}/webservice/getGroupsubjects`, token, userId, jsonBody([['subject_group_id', subjectGroupId], ['teacher_id', userId]]));
   },
 
   // ---- Teacher: homework ----
 
-  addHomeWorkFields(base: string, token: string, userId: string, classId: string, subjectId: string): Promise<string> {
+  addHomeWorkFields(base: BaseAddress, token: SchoolToken, userId: StaffId, classId: string, subjectId: string): Promise<string> {
     return raw('GET', `${base}/webservice/getTeacherHomeworkCustomFields`, token, userId, jsonBody([['class_id', classId], ['custom_field_subject_id', subjectId]]));
   },
 
-  preEvaluateData(base: string, token: string, userId: string, homeworkId: string): Promise<string> {
+  preEvaluateData(base: BaseAddress, token: SchoolToken, userId: StaffId, homeworkId: string): Promise<string> {
     return raw('GET', `${base}/webservice/teacherPreEvaluateHomeWork`, token, userId, jsonBody([['id', homeworkId]]));
   },
 
   /** The body is the evaluation screen's own JSON, sent unchanged. */
-  teacherEvaluateHomeWork(token: string, userId: string, body: string, base: string): Promise<ServerReply> {
+  teacherEvaluateHomeWork(token: SchoolToken, userId: StaffId, body: string, base: BaseAddress): Promise<ServerReply> {
     return post(`${base}/webservice/teacherEvaluateHomeWork`, sessionHeaders(token, userId), body);
   },
 
-  teacherHomeWorkListing(base: string, token: string, userId: string, classId: string, sectionId: string, subjectGroupId: string, subjectId: string): Promise<ServerReply> {
+  teacherHomeWorkListing(base: BaseAddress, token: SchoolToken, userId: StaffId, classId: string, sectionId: string, subjectGroupId: string, subjectId: string): Promise<ServerReply> {
     return post(
       `${base}/webservice/teacher_homework`,
       sessionHeaders(token, userId),
@@ -132,20 +133,20 @@ export const WebConfig = {
     );
   },
 
-  teacherSingleHomeWork(base: string, token: string, userId: string, homeworkId: string): Promise<ServerReply> {
+  teacherSingleHomeWork(base: BaseAddress, token: SchoolToken, userId: StaffId, homeworkId: string): Promise<ServerReply> {
     return post(`${base}/webservice/getSingleHomework`, sessionHeaders(token, userId), jsonBody([['id', homeworkId]]));
   },
 
-  sendReminderHomework(token: string, userId: string, homeworkId: string, base: string): Promise<ServerReply> {
+  sendReminderHomework(token: SchoolToken, userId: StaffId, homeworkId: string, base: BaseAddress): Promise<ServerReply> {
     return post(`${base}/webservice/sendHomeworkReminder`, sessionHeaders(token, userId), jsonBody([['homework_id', homeworkId]]));
   },
 
-  deleteHomework(token: string, userId: string, homeworkId: string, base: string): Promise<ServerReply> {
+  deleteHomework(token: SchoolToken, userId: StaffId, homeworkId: string, base: BaseAddress): Promise<ServerReply> {
     return post(`${base}/webservice/deleteHomework`, sessionHeaders(token, userId), jsonBody([['homework_id', homeworkId]]));
   },
 
   addHomework(
-    base: string, token: string, userId: string, classId: string, sectionId: string, subjectId: string, subjectGroupId: string,
+    base: BaseAddress, token: SchoolToken, userId: StaffId, classId: string, sectionId: string, subjectId: string, subjectGroupId: string,
     homeworkDate: string, submitDate: string, description: string, file: File | null, customFields: CustomFieldValues,
   ): Promise<ServerReply> {
     return new Network(`${base}/webservice/teacherAddHomework`).addHomeWork(
@@ -154,7 +155,7 @@ export const WebConfig = {
   },
 
   editHomework(
-    base: string, token: string, userId: string, homeworkId: string, classId: string, sectionId: string, subjectGroupId: string, subjectId: string,
+    base: BaseAddress, token: SchoolToken, userId: StaffId, homeworkId: string, classId: string, sectionId: string, subjectGroupId: string, subjectId: string,
     homeworkDate: string, submitDate: string, description: string, file: File | null, customFields: CustomFieldValues,
   ): Promise<ServerReply> {
     return new Network(`${base}/webservice/teacherAddHomework`).editHomeWork(
@@ -164,16 +165,16 @@ export const WebConfig = {
 
   // ---- Teacher: attendance, leave requests, documents ----
 
-  getPreAttendance(token: string, userId: string, classId: string, sectionId: string, date: string, base: string): Promise<ServerReply> {
+  getPreAttendance(token: SchoolToken, userId: StaffId, classId: string, sectionId: string, date: string, base: BaseAddress): Promise<ServerReply> {
     return post(`${base}/webservice/teacherPreAttendance`, sessionHeaders(token, userId), jsonBody([['class_id', classId], ['section_id', sectionId], ['date', date]]));
   },
 
   /** The body is the attendance screen's own JSON, sent unchanged. */
-  saveAttendance(token: string, userId: string, body: string, base: string): Promise<ServerReply> {
+  saveAttendance(token: SchoolToken, userId: StaffId, body: string, base: BaseAddress): Promise<ServerReply> {
     return post(`${base}/webservice/teacherPreAttendance`, sessionHeaders(token, userId), body);
   },
 
-  getTeacherStudentAppliedLeave(token: string, userId: string, classId: string, sectionId: string, leaveType: string, base: string): Promise<ServerReply> {
+  getTeacherStudentAppliedLeave(token: SchoolToken, userId: StaffId, classId: string, sectionId: string, leaveType: string, base: BaseAddress): Promise<ServerReply> {
     return post(
       `${base}/webservice/getTeacherApplyLeaveList`,
       sessionHeaders(token, userId),
@@ -181,7 +182,7 @@ export const WebConfig = {
     );
   },
 
-  downloadsTeacher(token: string, userId: string, tag: string, classId: string, sectionId: string, base: string): Promise<ServerReply> {
+  downloadsTeacher(token: SchoolToken, userId: StaffId, tag: string, classId: string, sectionId: string, base: BaseAddress): Promise<ServerReply> {
     return post(
       `${base}/webservice/getDownloadsLinks`,
       sessionHeaders(token, userId),
@@ -191,7 +192,7 @@ export const WebConfig = {
 
   // ---- Parent side ----
 
-  dashboardURL(base: string, userId: string, studentId: string, token: string): Promise<ServerReply> {
+  dashboardURL(base: BaseAddress, userId: ParentId, studentId: StudentId, token: SchoolToken): Promise<ServerReply> {
     const today = new Date();
     return post(
       `${base}/webservice/dashboard`,
@@ -200,16 +201,16 @@ export const WebConfig = {
     );
   },
 
-  getChildList(base: string, token: string, parentId: string): Promise<ServerReply> {
+  getChildList(base: BaseAddress, token: SchoolToken, parentId: ParentId): Promise<ServerReply> {
     return post(`${base}/webservice/Parent_GetStudentsList`, sessionHeaders(token, parentId), jsonBody([['parent_id', parentId]]));
   },
 
-  getStudentProfile(base: string, token: string, userId: string, studentId: string): Promise<ServerReply> {
+  getStudentProfile(base: BaseAddress, token: SchoolToken, userId: ParentId, studentId: StudentId): Promise<ServerReply> {
     return post(`${base}/webservice/getStudentProfile`, sessionHeaders(token, userId), jsonBody([['student_id', bareId(studentId)]]));
   },
 
   updateProfile(
-    base: string, token: string, userId: string, studentId: string, firstName: string, lastName: string, currentAddress: string, city: string,
+    base: BaseAddress, token: SchoolToken, userId: ParentId, studentId: StudentId, firstName: string, lastName: string, currentAddress: string, city: string,
     pincode: string, fatherName: string, fatherPhone: string, fatherWhatsapp: string, fatherHomeTelephoneNumber: string,
     motherName: string, motherPhone: string, motherWhatsapp: string, motherHomeTelephoneNumber: string,
     contact1Name: string, contact1Relationship: string, contact1PhoneNumber: string,
@@ -225,21 +226,21 @@ export const WebConfig = {
     ]));
   },
 
-  updatePassword(base: string, token: string, userId: string, userName: string, password: string): Promise<string> {
+  updatePassword(base: BaseAddress, token: SchoolToken, userId: ParentId, userName: string, password: string): Promise<string> {
     return raw('POST', `${base}/webservice/updateParentPassword`, token, userId, jsonBody([['username', userName], ['password', password]]));
   },
 
-  homeWorkListingURL(base: string, token: string, userId: string, studentId: string, subjectId: string): Promise<ServerReply> {
+  homeWorkListingURL(base: BaseAddress, token: SchoolToken, userId: ParentId, studentId: StudentId, subjectId: string): Promise<ServerReply> {
     return post(`${base}/webservice/getHomework`, sessionHeaders(token, userId), jsonBody([['student_id', studentId], ['subject_id', subjectId]]));
   },
 
-  singleHomeWork(base: string, token: string, userId: string, homeworkId: string, studentId: string): Promise<ServerReply> {
+  singleHomeWork(base: BaseAddress, token: SchoolToken, userId: ParentId, homeworkId: string, studentId: StudentId): Promise<ServerReply> {
     return post(`${base}/webservice/getSingleHomework`, sessionHeaders(token, userId), jsonBody([['id', bareId(homeworkId)], ['student_id', studentId]]));
   },
 
   uploadHomeWork(
-    token: string, userId: string, studentId: string, homeworkId: string, message: string, file: File | null,
-    hoursSpent: string, minutesSpent: string, base: string,
+    token: SchoolToken, userId: ParentId, studentId: StudentId, homeworkId: string, message: string, file: File | null,
+    hoursSpent: string, minutesSpent: string, base: BaseAddress,
   ): Promise<ServerReply> {
     const network = new Network(`${base}/webservice/addaa`);
     return file
@@ -248,8 +249,8 @@ export const WebConfig = {
   },
 
   applyLeave(
-    token: string, userId: string, studentId: string, file: File | null, toDate: string, fromDate: string, applyDate: string,
-    reason: string, leaveType: string, hour: string, minute: string, base: string,
+    token: SchoolToken, userId: ParentId, studentId: StudentId, file: File | null, toDate: string, fromDate: string, applyDate: string,
+    reason: string, leaveType: string, hour: string, minute: string, base: BaseAddress,
   ): Promise<ServerReply> {
     const network = new Network(`${base}/webservice/addLeave`);
     return file
@@ -258,8 +259,8 @@ export const WebConfig = {
   },
 
   updateLeave(
-    token: string, userId: string, studentId: string, file: File | null, toDate: string, fromDate: string, applyDate: string,
-    reason: string, leaveId: string, base: string,
+    token: SchoolToken, userId: ParentId, studentId: StudentId, file: File | null, toDate: string, fromDate: string, applyDate: string,
+    reason: string, leaveId: string, base: BaseAddress,
   ): Promise<ServerReply> {
     const network = new Network(`${base}/webservice/updateLeave`);
     return file
@@ -267,7 +268,7 @@ export const WebConfig = {
       : network.applyUpdateLeaveDataWithoutFile(token, userId, studentId, toDate, fromDate, applyDate, reason, leaveId);
   },
 
-  downloads(token: string, userId: string, tag: string, classId: string, sectionId: string, base: string): Promise<ServerReply> {
+  downloads(token: SchoolToken, userId: ParentId, tag: string, classId: string, sectionId: string, base: BaseAddress): Promise<ServerReply> {
     return post(
       `${base}/webservice/getDownloadsLinks`,
       sessionHeaders(token, userId),
@@ -275,7 +276,7 @@ export const WebConfig = {
     );
   },
 
-  getAttendanceRecords(token: string, userId: string, studentId: string, year: string, month: string, reportType: string, base: string): Promise<ServerReply> {
+  getAttendanceRecords(token: SchoolToken, userId: ParentId, studentId: StudentId, year: string, month: string, reportType: string, base: BaseAddress): Promise<ServerReply> {
     return post(
       `${base}/webservice/getAttendenceRecords`,
       sessionHeaders(token, userId),
@@ -283,7 +284,7 @@ export const WebConfig = {
     );
   },
 
-  getAttendanceRecordsNew(token: string, userId: string, studentId: string, year: string, month: string, reportType: string, base: string): Promise<ServerReply> {
+  getAttendanceRecordsNew(token: SchoolToken, userId: ParentId, studentId: StudentId, year: string, month: string, reportType: string, base: BaseAddress): Promise<ServerReply> {
     return post(
       `${base}/webservice/getAttendenceRecordsNew`,
       sessionHeaders(token, userId),
@@ -291,12 +292,12 @@ export const WebConfig = {
     );
   },
 
-  getAttendanceMonthWiseRecords(token: string, userId: string, studentId: string, base: string): Promise<ServerReply> {
+  getAttendanceMonthWiseRecords(token: SchoolToken, userId: ParentId, studentId: StudentId, base: BaseAddress): Promise<ServerReply> {
     return post(`${base}/webservice/getAttendenceMonthwiseRecords`, sessionHeaders(token, userId), jsonBody([['student_id', studentId]]));
   },
 
   /** Asks for the school year that holds today, so the report follows the calendar. */
-  getStudentReport(base: string, token: string, userId: string, studentSessionId: string): Promise<ServerReply> {
+  getStudentReport(base: BaseAddress, token: SchoolToken, userId: ParentId, studentSessionId: string): Promise<ServerReply> {
     const { start, end } = schoolYear(new Date());
     return post(
       `${base}/webservice/studentBehaviourReport`,
@@ -305,7 +306,7 @@ export const WebConfig = {
     );
   },
 
-  getLeaveListing(token: string, userId: string, studentId: string, leaveType: string, base: string): Promise<ServerReply> {
+  getLeaveListing(token: SchoolToken, userId: ParentId, studentId: StudentId, leaveType: string, base: BaseAddress): Promise<ServerReply> {
     return post(`${base}/webservice/getApplyLeave`, sessionHeaders(token, userId), jsonBody([['student_id', studentId], ['leave_type', leaveType]]));
   },
 };

@@ -7,6 +7,7 @@ import { crashReports } from '../platform/crashReports';
 import { madeAppStores } from '../models/storeAccess';
 import { signOutChat } from '../chat_core/chatAccount';
 import { WebConfig } from './WebConfig';
+import { readSession } from './session';
 
 export interface LogOutOptions {
   /**
@@ -44,21 +45,12 @@ export async function signOutLocally(navigator: StackNavigator): Promise<void> {
 /** What a forced logout says, whatever the logout request answered: the person did not ask to leave. */
 export const LOGIN_EXPIRED = 'Your login has expired. Please sign in again.';
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 export async function logOut(navigator: StackNavigator, options: LogOutOptions): Promise<void> {
   loading.show();
   try {
-    const prefs = await getPreferences();
-    const role = await prefs.getString('role');
-    const token = text(await prefs.getString('token'));
-    const baseURL = text(await prefs.getString('base_url'));
-    const userId = text(await prefs.getString(role === 'teacher' ? 'id' : 'parentId'));
-    const deviceToken = text(await prefs.getString('deviceToken'));
+    const session = await readSession();
 
-    if (!token || !baseURL || !userId || deviceToken === null) {
+    if (!session || !session.deviceToken) {
       // Without a complete saved login there is no server session to end.
       await signOutLocally(navigator);
       if (options.forced) loading.showInfo(LOGIN_EXPIRED);
@@ -66,7 +58,8 @@ export async function logOut(navigator: StackNavigator, options: LogOutOptions):
       return;
     }
 
-    const reply = await WebConfig.logout(baseURL, token, userId, deviceToken);
+    const userId = session.role === 'teacher' ? session.id : session.parentId;
+    const reply = await WebConfig.logout(session.baseURL, session.token, userId, session.deviceToken);
     const confirmed = reply.success === 1 && reply.status === '1';
     if (options.forced) {
       await signOutLocally(navigator);

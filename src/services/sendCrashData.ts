@@ -1,6 +1,6 @@
 // The crash-report keys that tie a failed request to the signed-in user.
 import { crashReports } from '../platform/crashReports';
-import { getSharedData, type SavedLogin } from './sharedData';
+import { readSession } from './session';
 
 const PASSWORD_MEMBER = /"password"\s*:\s*"(?:[^"\\]|\\.)*"\s*,?/g;
 
@@ -21,14 +21,10 @@ export function withoutPassword(posted: string): string {
 }
 
 export async function sendCrashData(postedData: string, url: string): Promise<void> {
-  let login: SavedLogin;
-  try {
-    login = await getSharedData();
-  } catch {
-    // No complete saved login yet (before the first sign-in): nothing to tie the report to.
-    return;
-  }
-  const userId = login.role === 'teacher' ? login.id : login.parentID;
+  const login = await readSession().catch(() => null);
+  // No complete saved login yet (before the first sign-in): nothing to tie the report to.
+  if (!login?.complete) return;
+  const userId = login.role === 'teacher' ? login.id : login.parentId;
   // Callers don't wait for this, so nothing may escape it.
   await Promise.all([
     crashReports.setCustomKey('Email Address', login.emailAddress),

@@ -9,11 +9,11 @@ import { WebConfig } from '../services/WebConfig';
 import { currentSchoolContact, loadSchoolContact, SCHOOL_NAME, type SchoolContact } from '../services/schoolContact';
 import { replyMessage } from '../services/failureMessage';
 import { PageFrame } from '../widget/PageFrame';
-import { readTeacherLogin } from '../widget/loadTeacherClasses';
+import { readSession } from '../services/session';
 
 async function getContactUsDetails(isOpen: () => boolean): Promise<void> {
   // No full teacher login (opened from sign-in, or by a parent): nothing to ask.
-  const login = await readTeacherLogin().catch(() => null);
+  const login = await readSession('teacher').catch(() => null);
   if (!login || !isOpen()) return;
   const reply = await WebConfig.contactUsDetails(login.token, login.id, login.baseURL);
   if (isOpen() && reply.success !== 1) loading.showError(replyMessage(reply));

@@ -13,6 +13,7 @@ import { sp } from '../platform/sizing';
 import { FONT_BOLD, FONT_REGULAR } from '../services/styles';
 import { WebConfig } from '../services/WebConfig';
 import { NO_SERVER_ADDRESS, remoteBaseURL, setupRemoteConfig } from '../services/setupRemoteConfig';
+import { baseAddress } from '../services/session';
 import { route } from '../routes/routes';
 import { TitleBar } from '../widget/TitleBar';
 
@@ -68,7 +69,7 @@ export function ForgotPasswordScreen() {
     try {
       const base = (await baseURL.current) ?? '';
       if (!base) return loading.showError(NO_SERVER_ADDRESS);
-      const reply = await WebConfig.forgetPassword(base, emailAddressString, userType);
+      const reply = await WebConfig.forgetPassword(baseAddress(base), emailAddressString, userType);
       if (reply.success !== 1) return loading.showError(String(reply.msg ?? 'Something went wrong'));
       const message = typeof reply.message === 'string' && reply.message ? reply.message : 'Something went wrong';
       if (reply.status !== 200) return loading.showError(message);

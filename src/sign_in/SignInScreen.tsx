@@ -15,6 +15,7 @@ import { FONT_BOLD, FONT_MEDIUM, materialButtonBorder, textInputDecoration, text
 import { WebConfig } from '../services/WebConfig';
 import { useExistingStores } from '../models/storeAccess';
 import { NO_SERVER_ADDRESS, remoteBaseURL, setupRemoteConfig } from '../services/setupRemoteConfig';
+import { baseAddress } from '../services/session';
 import { loadCompleteSignIn, prefetchAfterSignIn } from '../routes/startScreens';
 import { route } from '../routes/routes';
 import { TiledBackdrop } from '../widget/TiledBackdrop';
@@ -90,7 +91,7 @@ export function SignInScreen() {
       }
       if (!base) return loading.showError(NO_SERVER_ADDRESS);
       if (token === null) return loading.showError(NO_DEVICE_TOKEN);
-      const reply = await WebConfig.loginURL(base, token, passwordString, userNameString);
+      const reply = await WebConfig.loginURL(baseAddress(base), token, passwordString, userNameString);
       if (reply.success !== 1) return loading.showError(String(reply.msg ?? 'Something went wrong'));
       const { completeSignIn } = await loadCompleteSignIn();
       await completeSignIn(

@@ -8,7 +8,7 @@ import { loading } from '../platform/loading';
 import { useKeyboardVisible } from '../platform/keyboard';
 import { FONT_BOLD, FONT_REGULAR } from '../services/styles';
 import { WebConfig } from '../services/WebConfig';
-import { readPreferences } from '../services/sharedData';
+import { readSession, type TeacherSession } from '../services/session';
 import { isObject } from '../models/jsonValues';
 import { failureMessage } from '../services/failureMessage';
 import { PageFrame, APP_BLUE } from '../widget/PageFrame';
@@ -45,17 +45,10 @@ function TextFieldController({ labelText, inputRef, onEditingComplete, onChanged
   );
 }
 
-interface PasswordLogin {
-  token: string;
-  id: string;
-  baseURL: string;
-  email: string;
-}
-
-async function readPasswordLogin(): Promise<PasswordLogin | null> {
-  const saved = await readPreferences(['token', 'base_url', 'id', 'emailAddress']);
-  if (!saved.token || !saved.base_url || !saved.id || !saved.emailAddress) return null;
-  return { token: saved.token, id: saved.id, baseURL: saved.base_url, email: saved.emailAddress };
+/** The password change also names the teacher by e-mail address, so a session without one can't send it. */
+async function readTeacherSession(): Promise<TeacherSession | null> {
+  const session = await readSession('teacher');
+  return session && session.emailAddress ? session : null;
 }
 
 export function UpdateTeacherPasswordScreen() {
@@ -66,11 +59,11 @@ export function UpdateTeacherPasswordScreen() {
   const [sending, setSending] = useState(false);
   const passwordNode = useRef<HTMLInputElement>(null);
   const confirmPasswordNode = useRef<HTMLInputElement>(null);
-  const login = useRef<Promise<PasswordLogin | null> | null>(null);
+  const login = useRef<Promise<TeacherSession | null> | null>(null);
   const busy = useRef(false);
 
   useEffect(() => {
-    login.current = readPasswordLogin().catch(() => null);
+    login.current = readTeacherSession().catch(() => null);
   }, []);
 
   const submit = async () => {
@@ -82,9 +75,9 @@ export function UpdateTeacherPasswordScreen() {
     setSending(true);
     loading.show();
     try {
-      const saved = await (login.current ?? readPasswordLogin());
+      const saved = await (login.current ?? readTeacherSession());
       if (!saved) return loading.showError('Your login could not be read. Please sign in again.');
-      const text = await WebConfig.updateTeacherPassword(saved.baseURL, saved.token, saved.id, passwordString, saved.email);
+      const text = await WebConfig.updateTeacherPassword(saved.baseURL, saved.token, saved.id, passwordString, saved.emailAddress);
       const reply: unknown = JSON.parse(text);
       // Only the text "1" means changed; the server sends other values for refusals.
       if (!isObject(reply) || reply.status !== '1') return loading.showError('Something Went Wrong');

@@ -4,15 +4,9 @@ import { WebConfig } from '../services/WebConfig';
 import { ClassList } from '../models/ClassList';
 import { DivisionList } from '../models/DivisionList';
 import { isObject } from '../models/jsonValues';
-import { readPreferences } from '../services/sharedData';
+import type { TeacherSession } from '../services/session';
 import { failureMessage } from '../services/failureMessage';
 import { TransportError } from '../services/transport';
-
-export interface TeacherLogin {
-  token: string;
-  id: string;
-  baseURL: string;
-}
 
 /** A reply that is not JSON, or not the expected shape; its message is for the user. */
 export class UnreadableReply extends Error {
@@ -48,20 +42,14 @@ export function decodeSectionList(text: string): DivisionList[] {
 }
 
 /** Other screens leave the Saturday flag empty; only attendance passes keepSaturday. */
-export async function loadTeacherClasses(login: TeacherLogin, keepSaturday = false): Promise<ClassList[]> {
+export async function loadTeacherClasses(login: TeacherSession, keepSaturday = false): Promise<ClassList[]> {
   return decodeClassList(await WebConfig.getTeacherClass(login.token, login.id, login.baseURL), keepSaturday);
 }
 
-export async function loadSections(login: TeacherLogin, classId: string): Promise<DivisionList[]> {
+export async function loadSections(login: TeacherSession, classId: string): Promise<DivisionList[]> {
   return decodeSectionList(await WebConfig.sectionListing(login.baseURL, login.token, login.id, classId));
 }
 
-/** The saved "token", "id" and "base_url", or null when one is missing. */
-export async function readTeacherLogin(): Promise<TeacherLogin | null> {
-  const saved = await readPreferences(['token', 'id', 'base_url']);
-  if (!saved.token || !saved.id || !saved.base_url) return null;
-  return { token: saved.token, id: saved.id, baseURL: saved.base_url };
-}
 
 export type LoadProblem = 'noNetwork' | 'loadFailed';
 

@@ -7,7 +7,8 @@ import { loading } from '../platform/loading';
 import type { ClassList } from '../models/ClassList';
 import { NO_NETWORK_TEXT } from '../services/failureMessage';
 import type { DivisionList } from '../models/DivisionList';
-import { loadFailureMessage, loadProblem, loadSections, loadTeacherClasses, readTeacherLogin, type LoadProblem, type TeacherLogin } from './loadTeacherClasses';
+import { loadFailureMessage, loadProblem, loadSections, loadTeacherClasses, type LoadProblem } from './loadTeacherClasses';
+import { readSession, type TeacherSession } from '../services/session';
 
 export type ChoiceProblem = 'noLogin' | 'noClasses' | 'noSections' | 'sectionsFailed' | LoadProblem;
 
@@ -34,7 +35,7 @@ export interface ChoiceOptions {
 
 /** One chosen class and section, ready to request with. */
 export interface Choice {
-  login: TeacherLogin;
+  login: TeacherSession;
   classId: string;
   sectionId: string;
   /** The chosen class as the class list gave it. */
@@ -54,7 +55,7 @@ export function useClassSectionChoice(onChosen: (choice: Choice) => void, option
   const [problem, setProblem] = useState<ChoiceProblem | null>(null);
   const [attempt, setAttempt] = useState(0);
 
-  const login = useRef<TeacherLogin | null>(null);
+  const login = useRef<TeacherSession | null>(null);
   const chosenClass = useRef<ClassList | null>(null);
   const generation = useRef(0);
   const mounted = useRef(true);
@@ -120,7 +121,7 @@ export function useClassSectionChoice(onChosen: (choice: Choice) => void, option
     mounted.current = true;
     const gen = ++generation.current;
     void (async () => {
-      const session = login.current ?? (await readTeacherLogin().catch(() => null));
+      const session = login.current ?? (await readSession('teacher').catch(() => null));
       if (!isCurrent(gen)) return;
       if (!session) return setProblem('noLogin');
       login.current = session;

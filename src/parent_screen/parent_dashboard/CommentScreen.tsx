@@ -11,7 +11,7 @@ import { useNavigator } from '../../platform/navigator';
 import { sp } from '../../platform/sizing';
 import { FONT_BOLD, FONT_REGULAR, materialButtonBorder, textInputDecoration } from '../../services/styles';
 import { WebConfig } from '../../services/WebConfig';
-import { readPreferences } from '../../services/sharedData';
+import { readSession, withChild } from '../../services/session';
 import { text } from '../../models/jsonValues';
 import { HintSelect } from '../../widget/HintSelect';
 import { failureMessage, replyMessage } from '../../services/failureMessage';
@@ -99,15 +99,15 @@ export function CommentScreen(props: CommentScreenProps) {
     setSending(true);
     loading.show('Uploading Data');
     try {
-      const saved = await readPreferences(['token', 'base_url', 'parentId', 'student_id']);
-      if (saved.token === null || saved.base_url === null || saved.parentId === null || saved.student_id === null) {
+      const saved = withChild(await readSession('parent'));
+      if (!saved) {
         loading.showError(INCOMPLETE_LOGIN);
         return;
       }
       const hours = hourValue === '' ? '0' : hourValue;
       const minutes = minuteValue === '' ? '1' : minuteValue;
       const reply = await WebConfig.uploadHomeWork(
-        saved.token, saved.parentId, saved.student_id, homeworkId, notesAllowed ? note : '', file, hours, minutes, saved.base_url,
+        saved.token, saved.parentId, saved.studentId, homeworkId, notesAllowed ? note : '', file, hours, minutes, saved.baseURL,
       );
       if (reply.success !== 1) {
         loading.showError(replyMessage(reply));

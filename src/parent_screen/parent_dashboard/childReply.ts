@@ -1,7 +1,7 @@
 // One way to ask the school about the chosen child, so every attendance screen
 // reports a missing login, a failed request and an error reply alike.
 import { loading } from '../../platform/loading';
-import { getSharedData } from '../../services/sharedData';
+import { readSession, withChild, type BaseAddress, type ParentId, type SchoolToken, type StudentId } from '../../services/session';
 import type { ServerReply } from '../../services/WebConfig';
 import { failureMessage, replyMessage } from '../../services/failureMessage';
 import { NO_LOGIN } from './useParentAttendance';
@@ -12,17 +12,18 @@ import { NO_LOGIN } from './useParentAttendance';
  */
 export async function childReply(
   live: () => boolean,
-  ask: (token: string, parentId: string, studentId: string, base: string) => Promise<ServerReply>,
+  ask: (token: SchoolToken, parentId: ParentId, studentId: StudentId, base: BaseAddress) => Promise<ServerReply>,
 ): Promise<ServerReply | null> {
-  const saved = await getSharedData().catch(() => null);
+  const session = await readSession('parent').catch(() => null);
+  const saved = session?.complete ? withChild(session) : null;
   if (!live()) return null;
-  if (!saved || !saved.studentID) {
+  if (!saved) {
     loading.showError(NO_LOGIN);
     return null;
   }
   let reply;
   try {
-    reply = await ask(saved.token, saved.parentID, saved.studentID, saved.baseURL);
+    reply = await ask(saved.token, saved.parentId, saved.studentId, saved.baseURL);
   } catch (error) {
     if (live()) loading.showError(failureMessage(error));
     return null;

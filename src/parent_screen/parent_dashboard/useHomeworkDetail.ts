@@ -3,23 +3,16 @@
 import { useCallback, useEffect, useState } from 'react';
 import { loading } from '../../platform/loading';
 import { WebConfig } from '../../services/WebConfig';
-import { readPreferences } from '../../services/sharedData';
+import { readSession, withChild, type ChildSession } from '../../services/session';
 import { failureMessage, replyMessage } from '../../services/failureMessage';
 import { INCOMPLETE_LOGIN } from '../childSelectionSteps';
 import { EMPTY_DETAIL, homeworkDetail, UNREADABLE_HOMEWORK, type HomeworkDetail } from './parentHomeworkReplies';
-
-export interface DetailLogin {
-  token: string;
-  baseURL: string;
-  parentId: string;
-  studentId: string;
-}
 
 export interface DetailState {
   detail: HomeworkDetail;
   /** The saved "homework_comment_status"; "No" until read or when the home has not stored it yet. */
   commentSetting: string;
-  login: DetailLogin | null;
+  login: ChildSession | null;
   /** Set once the homework's reply has been handled successfully. */
   loaded: boolean;
   /** Why the homework could not be had, shown in place until another try works; null otherwise. */
@@ -40,14 +33,13 @@ export function useHomeworkDetail(homeworkId: string): DetailState {
     };
     void (async () => {
       try {
-        const saved = await readPreferences(['token', 'base_url', 'parentId', 'student_id', 'homework_comment_status']);
+        const login = withChild(await readSession('parent'));
         if (!live) return;
-        if (saved.token === null || saved.base_url === null || saved.parentId === null || saved.student_id === null) {
+        if (!login) {
           loading.showError(INCOMPLETE_LOGIN);
           return;
         }
-        const login = { token: saved.token, baseURL: saved.base_url, parentId: saved.parentId, studentId: saved.student_id };
-        setState((s) => ({ ...s, login, commentSetting: saved.homework_comment_status ?? 'No' }));
+        setState((s) => ({ ...s, login, commentSetting: login.homeworkCommentStatus ?? 'No' }));
         const reply = await WebConfig.singleHomeWork(login.baseURL, login.token, login.parentId, homeworkId, login.studentId);
         if (!live) return;
         if (reply.success !== 1) return fail(replyMessage(reply));

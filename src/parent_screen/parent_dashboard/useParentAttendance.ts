@@ -2,7 +2,7 @@
 // a period, and the calendar markings, for a month and a year.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { loading } from '../../platform/loading';
-import { readPreferences } from '../../services/sharedData';
+import { readSession, withChild, type ChildSession } from '../../services/session';
 import { WebConfig } from '../../services/WebConfig';
 import type { ServerReply } from '../../services/Network';
 import { ATTENDANCE_PERIODS, type TypeSelect } from '../../models/TypeSelect';
@@ -14,15 +14,6 @@ export const NO_LOGIN = 'Your login could not be read. Please sign in again.';
 export const UNREADABLE_COUNTS = 'The attendance counts could not be read. Please try again later.';
 export const UNREADABLE_MARKINGS = 'Some attendance days could not be read. Please try again later.';
 
-interface ChildLogin {
-  token: string;
-  baseURL: string;
-  studentId: string;
-  firstName: string;
-  lastName: string;
-  parentId: string;
-}
-
 /** The month and year that a day list opens for: the month number without a leading zero. */
 export interface ListMonth {
   month: string;
@@ -33,17 +24,8 @@ const MONTH_PERIOD = ATTENDANCE_PERIODS[2]!;
 
 const monthOf = (date: Date): ListMonth => ({ month: String(date.getMonth() + 1), year: String(date.getFullYear()) });
 
-async function readChildLogin(): Promise<ChildLogin | null> {
-  const saved = await readPreferences(['token', 'base_url', 'student_id', 'student_fname', 'student_lname', 'parentId']);
-  if (!saved.token || !saved.base_url || !saved.parentId || !saved.student_id) return null;
-  return {
-    token: saved.token,
-    baseURL: saved.base_url,
-    studentId: saved.student_id,
-    firstName: saved.student_fname ?? '',
-    lastName: saved.student_lname ?? '',
-    parentId: saved.parentId,
-  };
+async function readChildLogin(): Promise<ChildSession | null> {
+  return withChild(await readSession('parent'));
 }
 
 async function send(request: () => Promise<ServerReply>): Promise<ServerReply> {
@@ -55,7 +37,7 @@ async function send(request: () => Promise<ServerReply>): Promise<ServerReply> {
 }
 
 export function useParentAttendance() {
-  const [login, setLogin] = useState<ChildLogin | null>(null);
+  const [login, setLogin] = useState<ChildSession | null>(null);
   const [loginMissing, setLoginMissing] = useState(false);
   const [counts, setCounts] = useState<readonly TypeCount[]>(EMPTY_COUNTS);
   const [period, setPeriod] = useState<TypeSelect>(MONTH_PERIOD);
@@ -63,7 +45,7 @@ export function useParentAttendance() {
   const [focusedDay, setFocusedDay] = useState(() => new Date());
   const [selectedDay, setSelectedDay] = useState<Date | null>(null);
 
-  const loginRef = useRef<ChildLogin | null>(null);
+  const loginRef = useRef<ChildSession | null>(null);
   const periodRef = useRef<TypeSelect>(MONTH_PERIOD);
   // The month a tile's day list opens for: the current one, set whenever the saved values are read.
   const listMonth = useRef<ListMonth>({ month: '', year: '' });

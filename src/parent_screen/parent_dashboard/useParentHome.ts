@@ -3,6 +3,7 @@
 // the settings refresh that other parent screens read from the preference store.
 import { useCallback, useEffect, useState } from 'react';
 import { getPreferences } from '../../platform/preferences';
+import { readSession, withChild, type ChildSession } from '../../services/session';
 import type { RemoteConfig } from '../../platform/remoteConfig';
 import { setupRemoteConfig } from '../../services/setupRemoteConfig';
 import { loading } from '../../platform/loading';
@@ -44,18 +45,11 @@ const INITIAL: ParentHomeState = {
   failure: null,
 };
 
-interface Login {
-  token: string;
-  parentId: string;
-  studentId: string;
-  baseURL: string;
-}
-
 /**
  * Both settings are written, in this order, only when the reply carries them
  * and the home that asked (`wanted`) is still there.
  */
-async function refreshSettings(login: Login, wanted: () => boolean): Promise<void> {
+async function refreshSettings(login: ChildSession, wanted: () => boolean): Promise<void> {
   const settings = await fetchSettings(login.baseURL, login.parentId, login.token);
   if (!settings || !wanted()) return;
   const prefs = await getPreferences();
@@ -76,7 +70,7 @@ export function useParentHome(): ParentHomeState & { retry: () => void } {
       if (live) setState((previous) => ({ ...previous, ...change(previous) }));
     };
 
-    const loadDashboard = async (login: Login) => {
+    const loadDashboard = async (login: ChildSession) => {
       const reply = await WebConfig.dashboardURL(login.baseURL, login.parentId, login.studentId, login.token);
       if (!live) return;
       if (reply.success !== 1) {
@@ -92,24 +86,18 @@ export function useParentHome(): ParentHomeState & { retry: () => void } {
 
     void (async () => {
       try {
-        const prefs = await getPreferences();
         const remoteConfig = await setupHomeRemoteConfig();
-        const read = async (key: string) => (await prefs.getString(key)) ?? '';
-        const login: Login = {
-          token: await read('token'),
-          studentId: await read('student_id'),
-          parentId: await read('parentId'),
-          baseURL: await read('base_url'),
-        };
-        const firstName = await read('student_fname');
-        const lastName = await read('student_lname');
+        const session = await readSession('parent');
+        const login = withChild(session);
+        const firstName = session?.firstName ?? '';
+        const lastName = session?.lastName ?? '';
         update(() => ({
           firstName,
           lastName,
           showTotalDays: remoteConfig.getBool('totalDaysShow'),
           showHolidays: remoteConfig.getBool('holidaysShow'),
         }));
-        if (!login.token || !login.studentId || !login.parentId || !login.baseURL) {
+        if (!login) {
           // The shell tells the parent that the saved login is incomplete; the home shows what it has.
           update(() => ({ loading: false }));
           return;

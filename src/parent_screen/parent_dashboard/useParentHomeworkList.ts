@@ -6,17 +6,10 @@ import { loading } from '../../platform/loading';
 import type { Homework } from '../../models/Homework';
 import type { Subjects } from '../../models/Subjects';
 import { WebConfig } from '../../services/WebConfig';
-import { readPreferences } from '../../services/sharedData';
+import { readSession, withChild, type ChildSession } from '../../services/session';
 import { failureMessage, replyMessage } from '../../services/failureMessage';
 import { INCOMPLETE_LOGIN } from '../childSelectionSteps';
 import { homeworkListing, UNREADABLE_HOMEWORK_LIST } from './parentHomeworkReplies';
-
-interface Login {
-  token: string;
-  baseURL: string;
-  studentId: string;
-  parentId: string;
-}
 
 export type ListState =
   | { kind: 'loading' }
@@ -27,7 +20,7 @@ export function useParentHomeworkList() {
   const [state, setState] = useState<ListState>({ kind: 'loading' });
   const [subjects, setSubjects] = useState<Subjects[]>([]);
   const [chosenName, setChosenName] = useState<string | null>(null);
-  const login = useRef<Login | null>(null);
+  const login = useRef<ChildSession | null>(null);
   const subjectId = useRef('');
   const latest = useRef(0);
 
@@ -65,13 +58,13 @@ export function useParentHomeworkList() {
     let live = true;
     void (async () => {
       try {
-        const saved = await readPreferences(['token', 'base_url', 'student_id', 'parentId']);
+        const saved = withChild(await readSession('parent'));
         if (!live) return;
-        if (saved.token === null || saved.base_url === null || saved.student_id === null || saved.parentId === null) {
+        if (!saved) {
           setState({ kind: 'failed', message: INCOMPLETE_LOGIN, canRetry: false });
           return;
         }
-        login.current = { token: saved.token, baseURL: saved.base_url, studentId: saved.student_id, parentId: saved.parentId };
+        login.current = saved;
         await getHomeWork();
       } catch (error) {
         if (live) setState({ kind: 'failed', message: failureMessage(error), canRetry: false });

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { loading } from '../../platform/loading';
-import { getSharedData, SavedLoginMissing } from '../../services/sharedData';
+import { readSession } from '../../services/session';
 import { WebConfig } from '../../services/WebConfig';
 import { PageFrame } from '../../widget/PageFrame';
 import { failureMessage, replyMessage, serverNotice } from '../../services/failureMessage';
@@ -19,9 +19,13 @@ export function BehaviourReportScreen() {
   useEffect(() => {
     void (async () => {
       try {
-        const saved = await getSharedData();
+        const saved = await readSession('parent');
+        if (!saved?.complete) {
+          loading.showError(INCOMPLETE_LOGIN);
+          return;
+        }
         loading.show();
-        const reply = await WebConfig.getStudentReport(saved.baseURL, saved.token, saved.parentID, saved.studentSessionID);
+        const reply = await WebConfig.getStudentReport(saved.baseURL, saved.token, saved.parentId, saved.sessionId);
         if (reply.success !== 1) {
           loading.showError(replyMessage(reply));
           return;
@@ -31,7 +35,7 @@ export function BehaviourReportScreen() {
         if (report.error) loading.showError(reply.report_info === undefined ? serverNotice(reply, report.error) : report.error);
         else loading.dismiss();
       } catch (error) {
-        loading.showError(error instanceof SavedLoginMissing ? INCOMPLETE_LOGIN : failureMessage(error));
+        loading.showError(failureMessage(error));
       }
     })();
   }, []);

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { loading, showToast } from '../../platform/loading';
 import { openLink } from '../../platform/linkOpener';
-import { readPreferences } from '../../services/sharedData';
+import { readSession, withChild } from '../../services/session';
 import { WebConfig } from '../../services/WebConfig';
 import { Downloads } from '../../models/Downloads';
 import { failureMessage, replyMessage, serverNotice } from '../../services/failureMessage';
@@ -12,7 +12,6 @@ import { FailureNotice } from '../../widget/FailureNotice';
 import { INCOMPLETE_LOGIN } from '../childSelectionSteps';
 import { DownloadItem } from './DownloadItem';
 
-const SAVED_KEYS = ['token', 'base_url', 'parentId', 'student_id', 'student_classID', 'student_sectionID'] as const;
 const WEB_ADDRESS = /^https?:\/\//i;
 const UNREADABLE_DOCUMENTS = 'The school server sent a document list that could not be read.';
 
@@ -35,12 +34,12 @@ export function DownloadsTab({ tag }: { tag: string }) {
     };
     void (async () => {
       try {
-        const saved = await readPreferences(SAVED_KEYS);
-        if (SAVED_KEYS.some((key) => saved[key] === null)) {
+        const saved = withChild(await readSession('parent'));
+        if (!saved || !saved.classId || !saved.sectionId) {
           if (live) loading.showError(INCOMPLETE_LOGIN);
           return;
         }
-        const reply = await WebConfig.downloads(saved.token!, saved.parentId!, tag, saved.student_classID!, saved.student_sectionID!, saved.base_url!);
+        const reply = await WebConfig.downloads(saved.token, saved.parentId, tag, saved.classId, saved.sectionId, saved.baseURL);
         // A page that has left the view has nothing to show or say.
         if (!live) return;
         if (reply.success === 1 && Array.isArray(reply.data)) {

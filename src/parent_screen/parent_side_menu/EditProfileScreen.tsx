@@ -14,8 +14,8 @@ import { failureMessage } from '../../services/failureMessage';
 import { ProfileEditField } from './ProfileEditField';
 import {
   EMPTY_PROFILE, FIRST_NAME, INCOMPLETE_LOGIN, LAST_NAME, PROFILE_FIELDS, focusNextOnEnter, loadProfile, readProfileLogin,
-  type ProfileLogin,
 } from './profileFields';
+import type { ChildSession } from '../../services/session';
 import { missingName, sendProfileUpdate } from './profileUpdate';
 import { route } from '../../routes/routes';
 
@@ -27,7 +27,7 @@ export function EditProfileScreen() {
   const [values, setValues] = useState<readonly string[]>(EMPTY_PROFILE);
   const [sending, setSending] = useState(false);
   const current = useRef<readonly string[]>(EMPTY_PROFILE);
-  const login = useRef<ProfileLogin | null>(null);
+  const login = useRef<ChildSession | null>(null);
   // Until the profile has been read, an update would overwrite the values
   // stored on the server with empty ones.
   const loaded = useRef(false);

@@ -6,7 +6,7 @@ import Tab from '@mui/material/Tab';
 import { useNavigator } from '../../platform/navigator';
 import { loading } from '../../platform/loading';
 import { crashReports } from '../../platform/crashReports';
-import { readPreferences } from '../../services/sharedData';
+import { readSession, withChild } from '../../services/session';
 import { WebConfig } from '../../services/WebConfig';
 import { replyMessage } from '../../services/failureMessage';
 import { asObject, text } from '../../models/jsonValues';
@@ -22,8 +22,6 @@ import { route } from '../../routes/routes';
 type LeaveType = 'absent' | 'early';
 
 const UNREADABLE_LEAVES = 'The school server sent a leave list that could not be read.';
-
-const KEYS = ['token', 'base_url', 'parentId', 'student_id', 'student_fname', 'student_lname', 'student_className', 'student_sectionName'] as const;
 
 /** A listed request as the cards use it: no class or section, and a time only on the early list. */
 function listedLeave(json: unknown, type: LeaveType): Leaves {
@@ -54,17 +52,18 @@ export function LeaveRequestScreen() {
     };
     void (async () => {
       try {
-        const saved = await readPreferences(KEYS);
+        const session = await readSession('parent');
         if (!live) return;
         setChild({
-          firstName: saved.student_fname ?? '',
-          lastName: saved.student_lname ?? '',
-          className: saved.student_className ?? '',
-          section: saved.student_sectionName ?? '',
+          firstName: session?.firstName ?? '',
+          lastName: session?.lastName ?? '',
+          className: session?.className ?? '',
+          section: session?.sectionName ?? '',
         });
-        const { token, base_url: base, parentId, student_id: studentId } = saved;
-        if (!token || !base || !parentId || !studentId) return loading.showError(INCOMPLETE_LOGIN);
+        const saved = withChild(session);
+        if (!saved) return loading.showError(INCOMPLETE_LOGIN);
         setFailure(null);
+        const { token, baseURL: base, parentId, studentId } = saved;
         // Both lists travel at once; each reply fills only its own tab.
         const load = async (type: LeaveType, fill: (list: Leaves[]) => void) => {
           const reply = await WebConfig.getLeaveListing(token, parentId, studentId, type, base);

@@ -6,7 +6,7 @@ import { useNavigator } from '../../platform/navigator';
 import { loading } from '../../platform/loading';
 import { crashReports } from '../../platform/crashReports';
 import { useKeyboardVisible } from '../../platform/keyboard';
-import { readPreferences } from '../../services/sharedData';
+import { readSession, type ParentSession } from '../../services/session';
 import { WebConfig } from '../../services/WebConfig';
 import { FONT_REGULAR, textInputDecoration } from '../../services/styles';
 import { BottomButton, RequestPage } from './RequestPage';
@@ -48,30 +48,22 @@ function TextFieldController({ label, inputRef, value, onEditingComplete, onChan
   );
 }
 
-interface PasswordLogin {
-  token: string;
-  baseURL: string;
-  parentId: string;
-  userName: string;
-}
-
 export function UpdateParentPasswordScreen() {
   const navigator = useNavigator();
   const keyboardVisible = useKeyboardVisible();
   const [passwordString, setPasswordString] = useState('');
   const [confirmPasswordString, setConfirmPasswordString] = useState('');
-  const [login, setLogin] = useState<PasswordLogin | null>(null);
+  const [login, setLogin] = useState<ParentSession | null>(null);
   const [sending, setSending] = useState(false);
   const inFlight = useRef(false);
   const passwordNode = useRef<HTMLInputElement>(null);
   const confirmPasswordNode = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    void readPreferences(['token', 'base_url', 'parentId', 'loginuser'])
+    // The password belongs to the user name as typed at sign-in.
+    void readSession('parent')
       .then((saved) => {
-        if (saved.token && saved.base_url && saved.parentId && saved.loginuser) {
-          setLogin({ token: saved.token, baseURL: saved.base_url, parentId: saved.parentId, userName: saved.loginuser });
-        }
+        if (saved?.loginUser) setLogin(saved);
       })
       .catch((error: unknown) => void crashReports.recordError(error, 'saved login unreadable'));
   }, []);
@@ -87,7 +79,7 @@ export function UpdateParentPasswordScreen() {
     loading.show();
     let changed = false;
     try {
-      const replyText = await WebConfig.updatePassword(login.baseURL, login.token, login.parentId, login.userName, passwordString);
+      const replyText = await WebConfig.updatePassword(login.baseURL, login.token, login.parentId, login.loginUser, passwordString);
       const reply: unknown = JSON.parse(replyText);
       changed = typeof reply === 'object' && reply !== null && (reply as Record<string, unknown>).status === '1';
     } catch {

@@ -1,6 +1,6 @@
 // The child's profile as both the details screen and the editor see it: the
 // nineteen fields in screen order, the login they need and the loading step.
-import { readPreferences } from '../../services/sharedData';
+import { readSession, withChild, type ChildSession } from '../../services/session';
 import { WebConfig } from '../../services/WebConfig';
 import { isObject } from '../../models/jsonValues';
 import { replyMessage, serverNotice } from '../../services/failureMessage';
@@ -53,18 +53,9 @@ export const MOTHER_NAME = 9;
 
 export const UNREADABLE_PROFILE = 'The school server sent a profile that could not be read.';
 
-export interface ProfileLogin {
-  token: string;
-  baseURL: string;
-  parentId: string;
-  studentId: string;
-}
-
 /** The saved login and chosen child, or null when one of them is missing. */
-export async function readProfileLogin(): Promise<ProfileLogin | null> {
-  const saved = await readPreferences(['token', 'base_url', 'parentId', 'student_id'] as const);
-  if (saved.token === null || saved.base_url === null || saved.parentId === null || saved.student_id === null) return null;
-  return { token: saved.token, baseURL: saved.base_url, parentId: saved.parentId, studentId: saved.student_id };
+export async function readProfileLogin(): Promise<ChildSession | null> {
+  return withChild(await readSession('parent'));
 }
 
 export type ProfileLoad = { ok: true; values: string[] } | { ok: false; msg: string };
@@ -77,7 +68,7 @@ export function profileValues(studentResult: Record<string, unknown>): string[] 
   });
 }
 
-export async function loadProfile(login: ProfileLogin): Promise<ProfileLoad> {
+export async function loadProfile(login: ChildSession): Promise<ProfileLoad> {
   const reply = await WebConfig.getStudentProfile(login.baseURL, login.token, login.parentId, login.studentId);
   if (reply.success !== 1) return { ok: false, msg: replyMessage(reply) };
   if (!isObject(reply.student_result)) return { ok: false, msg: serverNotice(reply, UNREADABLE_PROFILE) };

@@ -2,7 +2,8 @@
 // the judging of its reply.
 import { WebConfig } from '../../services/WebConfig';
 import { isObject } from '../../models/jsonValues';
-import { FATHER_NAME, FIRST_NAME, LAST_NAME, MOTHER_NAME, PROFILE_FIELDS, type ProfileLogin } from './profileFields';
+import { FATHER_NAME, FIRST_NAME, LAST_NAME, MOTHER_NAME, PROFILE_FIELDS } from './profileFields';
+import type { ChildSession } from '../../services/session';
 
 /** The notice for the first required name that is missing; only the exact empty text counts as missing. */
 export function missingName(values: readonly string[]): string | null {
@@ -23,7 +24,7 @@ export function updateAccepted(replyText: string): boolean {
 }
 
 /** Sends all nineteen values, changed or not; rejects when the request can't be completed. */
-export async function sendProfileUpdate(login: ProfileLogin, values: readonly string[]): Promise<boolean> {
+export async function sendProfileUpdate(login: ChildSession, values: readonly string[]): Promise<boolean> {
   if (values.length !== PROFILE_FIELDS.length) throw new Error('A profile has nineteen values');
   const v = values as string[];
   const text = await WebConfig.updateProfile(

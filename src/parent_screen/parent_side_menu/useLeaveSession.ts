@@ -3,10 +3,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { loading } from '../../platform/loading';
 import { crashReports } from '../../platform/crashReports';
-import { EMPTY_HEADER, INCOMPLETE_LOGIN, loadChildHeader, readLeaveLogin, type ChildHeader, type LeaveLogin } from './leaveLogin';
+import { EMPTY_HEADER, INCOMPLETE_LOGIN, loadChildHeader, readLeaveLogin, type ChildHeader } from './leaveLogin';
+import type { ChildSession } from '../../services/session';
 
-export function useLeaveSession(): { login: LeaveLogin | null; header: ChildHeader } {
-  const [login, setLogin] = useState<LeaveLogin | null>(null);
+export function useLeaveSession(): { login: ChildSession | null; header: ChildHeader } {
+  const [login, setLogin] = useState<ChildSession | null>(null);
   const [header, setHeader] = useState<ChildHeader>(EMPTY_HEADER);
   const started = useRef(false);
 

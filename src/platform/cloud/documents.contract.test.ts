@@ -27,7 +27,8 @@ async function localBackend(): Promise<Backend> {
       const run = Math.random().toString(36).slice(2, 8);
       const actors = await Promise.all(
         ['a', 'b', 'c'].map(async (name) => {
-          const client = await host.signedInClient(`${name}.${run}@example.org`, { role: 'teacher', schoolId: `${name}-${run}` });
+          const person = { userName: 'Ann Lee', classSections: ['5-A'], children: [] };
+          const client = await host.signedInClient(`${name}.${run}@example.org`, { role: 'teacher', schoolId: `${name}-${run}`, person });
           return { uid: client.auth.currentUser!.uid, db: client.db, schoolId: `${name}-${run}` };
         }),
       );
@@ -160,9 +161,9 @@ describe.each(backends)('documents on the %s', (_name, makeBackend) => {
     await c.db.setDoc(`users/${c.uid}`, { metadata: userMetadata(c, { class: '[5-A]' }) });
     await vi.waitFor(() => expect(teachers.ids()).toContain(c.uid), SETTLE);
     await vi.waitFor(() => expect(own.at(-1)).toEqual({ metadata: userMetadata(c, { class: '[5-A]' }) }), SETTLE);
-    await c.db.updateDoc(`users/${c.uid}`, { metadata: userMetadata(c, { class: '[6-B]' }) });
+    await c.db.updateDoc(`users/${c.uid}`, { metadata: userMetadata(c, { class: '[]' }) });
     await vi.waitFor(() => expect(teachers.ids()).not.toContain(c.uid), SETTLE);
-    await vi.waitFor(() => expect(own.at(-1)).toEqual({ metadata: userMetadata(c, { class: '[6-B]' }) }), SETTLE);
+    await vi.waitFor(() => expect(own.at(-1)).toEqual({ metadata: userMetadata(c, { class: '[]' }) }), SETTLE);
     teachers.stop();
     stopOwn();
     expect(teachers.errors).toEqual([]);

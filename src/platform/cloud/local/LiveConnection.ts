@@ -79,6 +79,8 @@ export class LiveConnection {
       } catch {
         return;
       }
+      // The host refused the sign-in and closes the socket: every listener ends as it would have one by one.
+      if ((message as { t: string }).t === 'auth' && (message as { uid?: unknown }).uid === null) return this.refuseAll();
       const handler = this.handlers.get(message.id);
       if (!handler) return;
       // The host ends a listener after an error.
@@ -91,6 +93,12 @@ export class LiveConnection {
       this.socket = null;
       if (this.handlers.size) this.scheduleRetry();
     };
+  }
+
+  private refuseAll(): void {
+    const handlers = [...this.handlers.entries()];
+    this.handlers.clear();
+    for (const [id, handler] of handlers) handler.onMessage({ t: 'error', id, code: 'unauthenticated', message: 'Sign in first.' });
   }
 
   private scheduleRetry(): void {

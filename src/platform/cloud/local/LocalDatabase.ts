@@ -10,6 +10,7 @@ import {
   type Unsubscribe,
 } from '../types';
 import { decodeValue, encodeValue, SERVER_TIMESTAMP } from '../../../../protocol/wire';
+import { encodeQuery } from '../../../../protocol/queryCodec';
 import type { HttpClient } from './http';
 import type { LiveConnection, LiveMessage } from './LiveConnection';
 
@@ -27,10 +28,6 @@ function encodeData(data: DocumentData): unknown {
   } catch (error) {
     throw new CloudError('invalid-argument', error instanceof Error ? error.message : 'Invalid data.');
   }
-}
-
-export function encodeQuery(query: CloudQuery): unknown {
-  return { ...query, where: query.where?.map((filter) => ({ ...filter, value: encodeValue(filter.value) })) };
 }
 
 export class LocalDatabase implements CloudDatabase {
