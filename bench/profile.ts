@@ -110,7 +110,7 @@ const SCENARIOS: Record<string, Scenario> = {
     for (let i = 0; i < 5; i++) {
       const row = page.locator('[role="tabpanel"]:not([hidden]) article').nth(i + 1);
       const pressed = await row.locator('button[aria-pressed="true"]').textContent();
-      buttons.push((await row.getByRole('button', { name: pressed === 'A' ? 'P' : 'A', exact: true }).boundingBox())!);
+      buttons.push((await row.getByRole('button', { name: pressed === 'A' ? /^Present, / : /^Absent, / }).boundingBox())!);
     }
     await measure(async () => {
       for (const box of buttons) {
