@@ -7,7 +7,7 @@ import { getPreferences, type PreferenceStore } from '../platform/preferences';
 import { getCredentialStore } from '../platform/credentials';
 import { loading } from '../platform/loading';
 import type { Stores } from '../models/storeAccess';
-import { ChildList } from '../models/ChildList';
+import { personOfLoginReply } from '../../protocol/schoolPerson';
 import { loadChatAccount, loadChildSelection, loadTeacherShell } from '../routes/startScreens';
 import { requestChildListEarly } from '../parent_screen/childSelectionSteps';
 
@@ -34,10 +34,6 @@ function text(value: unknown): string {
 
 function record(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
-function list(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.map(record) : [];
 }
 
 async function saveAll(prefs: PreferenceStore, entries: Array<[string, string]>): Promise<void> {
@@ -80,19 +76,14 @@ export async function completeSignIn(
   stores?.parentDashboard.reset();
 
   const details = record(reply.record);
-  const userName = text(details.username);
   const email = text(details.email);
+  // The host checks the chat user record against the same reading of this reply.
+  const { userName, classSections, children } = personOfLoginReply(reply, role);
 
   if (role === 'parent') {
     const childSelection = loadChildSelection();
     childSelection.catch(() => undefined);
     const parentId = text(reply.id);
-    const classSections: string[] = [];
-    const children: ChildList[] = [];
-    for (const child of list(details.parent_childs)) {
-      classSections.push(`${text(child.class)}-${text(child.section)}`);
-      children.push(new ChildList(text(child.name), text(child.class), text(child.section)));
-    }
     const outcome = await (await loadChatAccount()).prepareChatAccount({
       role: 'parent',
       email,
@@ -102,7 +93,7 @@ export async function completeSignIn(
       schoolToken: token,
       deviceToken: values.deviceToken,
       classSections,
-      children: children.map((child) => child.toJSON()),
+      children,
     });
     loading.showSuccess(outcome === 'unreachable' ? 'Logged In Successfully' : 'Login Success');
     // The child selection reads these as it opens: they are complete before the pause starts.
@@ -127,10 +118,6 @@ export async function completeSignIn(
   const teacherShell = loadTeacherShell();
   teacherShell.catch(() => undefined);
   const staffId = text(reply.staff_id);
-  const classSections: string[] = [];
-  for (const entry of list(reply.classlist)) {
-    for (const section of list(entry.sections)) classSections.push(`${text(entry.class)}-${text(section.section)}`);
-  }
   await saveAll(prefs, [
     ['username', userName],
     ['token', token],
