@@ -15,6 +15,7 @@ import { decodeQuery } from '../../protocol/queryCodec';
 import { encodeValue } from '../../protocol/wire';
 import { fitsIndex } from './CloudStore';
 import { closeLiveGoingAway } from '../shutdown';
+import { addressKey } from '../proxyTrust';
 
 export interface CloudOptions {
   dataDir: string;
@@ -264,7 +265,8 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
         // A place is taken before the upgrade and given back when the connection closes, however it ends.
         onRequest: async (request, reply) => {
           if (!request.ws) return undefined;
-          const admission = hub.admit(request.ip);
+          // Counted as the connection limits count it: an IPv6 client by its /64.
+          const admission = hub.admit(addressKey(request.ip));
           if ('status' in admission) return reply.code(admission.status).header('Retry-After', '5').send({ code: 'resource-exhausted', message: admission.message });
           admissions.set(request, admission);
           request.raw.socket.once('close', () => hub.release(admission));
