@@ -7,6 +7,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudHost, type CloudHost } from '../../test-support/testCloudHost';
+import { startHost } from '../../test-support/startedHost';
 import type { LocalCloud } from '../../src/platform/cloud/local/LocalCloud';
 import { LocalTimestamp } from '../../protocol/wire';
 import type { SchoolClaim } from './AccountStore';
@@ -166,6 +167,41 @@ describe('what one account writes', () => {
     for (let i = 0; i < 15; i++) answers.push((await query()).status);
     expect(answers.filter((s) => s === 200).length).toBeLessThanOrEqual(11);
     expect((await query()).body.code).toBe('resource-exhausted');
+  });
+});
+
+/** Adds a picture message with raw headers of the caller's choosing (fetch keeps Host to itself); gives the status. */
+function addPicture(base: string, token: string, room: string, author: string, uri: string, headers: Record<string, string>): Promise<number> {
+  const body = JSON.stringify({ collection: `rooms/${room}/messages`, data: { authorId: author, type: 'image', uri, name: 't.png', size: 1 } });
+  return new Promise((resolve, reject) => {
+    const request = http.request(`${base}/cloud/db/add`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, ...headers } }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('a file message behind a public address', () => {
+  it("points only at PUBLIC_URL's files, whatever Host or Origin the writer sends", async () => {
+    const edge = await startHost({ PUBLIC_URL: 'https://parlex.school.example' });
+    try {
+      const [mallory, victor] = [await edge.chatAccount('mallory'), await edge.chatAccount('victor')];
+      const uidOf = async (token: string) => ((await (await fetch(`${edge.url}/cloud/auth/account`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { uid: string }).uid;
+      const author = await uidOf(mallory);
+      const room = (await post(edge.url, '/cloud/db/add', { collection: 'rooms', data: { type: 'direct', userIds: [author, await uidOf(victor)].sort() } }, mallory)).body.id as string;
+      await fetch(`${edge.url}/cloud/files/t.png`, { method: 'PUT', headers: { Authorization: `Bearer ${mallory}`, 'Content-Type': 'image/png' }, body: new Uint8Array([1]) });
+      const { url } = (await (await fetch(`${edge.url}/cloud/file-url/t.png`, { headers: { Authorization: `Bearer ${mallory}` } })).json()) as { url: string };
+      const cases: [string, string, Record<string, string>, number][] = [
+        ['a forged Origin', 'http://evil.example', { Origin: 'http://evil.example' }, 400],
+        ['a forged Host', 'http://evil.example', { Host: 'evil.example' }, 400],
+        ['the public address', 'https://parlex.school.example', {}, 200],
+      ];
+      for (const [label, origin, headers, status] of cases) expect(await addPicture(edge.url, mallory, room, author, `${origin}${url}`, headers), label).toBe(status);
+    } finally {
+      await edge.close();
+    }
   });
 });
 

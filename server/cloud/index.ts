@@ -28,6 +28,8 @@ export interface CloudOptions {
   liveLimits?: Partial<LiveLimits>;
   /** What one account may write and query each second; benchmarks that play a whole school raise them. */
   budgets?: Partial<CloudBudgets>;
+  /** PUBLIC_URL: when set, the one address under which this cloud's files are its own. */
+  publicUrl?: string | null;
 }
 
 export interface CloudBudgets {
@@ -107,8 +109,12 @@ function liveSocket(socket: WebSocket): LiveSocket {
   };
 }
 
-/** The addresses under which the caller reached this cloud: its own, and the page's that sent the request. */
-function originsOf(request: FastifyRequest): string[] {
+/**
+ * The addresses under which the caller reached this cloud: its own, and the page's that sent the request.
+ * Both headers are the caller's to choose, so with PUBLIC_URL set only its origin counts.
+ */
+function originsOf(request: FastifyRequest, publicOrigin: string | null): string[] {
+  if (publicOrigin) return [publicOrigin];
   const origins = [`${request.protocol}://${request.host}`];
   const origin = request.headers.origin;
   if (typeof origin === 'string' && /^https?:\/\/[^/]+$/.test(origin)) origins.push(origin);
@@ -226,7 +232,8 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
         return undefined;
       },
     };
-    const writer = (who: Caller | null, request: FastifyRequest): Writer => ({ claim: who?.claim ?? null, origins: originsOf(request) });
+    const publicOrigin = options.publicUrl ? new URL(options.publicUrl).origin : null;
+    const writer = (who: Caller | null, request: FastifyRequest): Writer => ({ claim: who?.claim ?? null, origins: originsOf(request, publicOrigin) });
     scope.post('/cloud/db/set', writeBudget, run((uid, body, who, request) => void service.write(uid, pathOf(body, 'path'), body.data, 'set', writer(who, request))));
     scope.post('/cloud/db/update', writeBudget, run((uid, body, who, request) => void service.write(uid, pathOf(body, 'path'), body.data, 'update', writer(who, request))));
     scope.post('/cloud/db/add', writeBudget, run((uid, body, who, request) => ({ id: service.add(uid, pathOf(body, 'collection'), body.data, writer(who, request)) })));
