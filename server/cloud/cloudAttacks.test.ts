@@ -168,6 +168,19 @@ describe('what one account writes', () => {
     expect(answers.filter((s) => s === 200).length).toBeLessThanOrEqual(11);
     expect((await query()).body.code).toBe('resource-exhausted');
   });
+
+  it('holds reads of a document to the same budget: a large one read again and again would keep the host busy', async () => {
+    const uid = bob.auth.currentUser!.uid;
+    const statuses: number[] = [];
+    let refused: Record<string, unknown> = {};
+    for (let i = 0; i < 40; i++) {
+      const reply = await post(host.url, '/cloud/db/get', { path: `users/${uid}` }, tokenOf(bob));
+      statuses.push(reply.status);
+      if (reply.status === 429) refused = reply.body;
+    }
+    expect(statuses.filter((s) => s === 200).length).toBeLessThanOrEqual(32);
+    expect(refused).toEqual({ code: 'resource-exhausted', message: 'Too many reads: at most 1 a second for one account. Please try again in a moment.' });
+  });
 });
 
 /** Adds a picture message with raw headers of the caller's choosing (fetch keeps Host to itself); gives the status. */

@@ -56,6 +56,7 @@ const TOO_MANY_WRITES = (budgets: CloudBudgets) =>
   `Too many writes: at most ${budgets.writeDocuments.perSecond} documents and ${budgets.writeBytes.perSecond / MiB} MiB a second for one account. Please try again in a moment.`;
 const TOO_MANY_QUERIES = (budgets: CloudBudgets) =>
   `Too many queries: at most ${budgets.queryWeight.perSecond} a second for one account, a query with filters counting once more for each. Please try again in a moment.`;
+const TOO_MANY_READS = (budgets: CloudBudgets) => `Too many reads: at most ${budgets.queryWeight.perSecond} a second for one account. Please try again in a moment.`;
 /** Room for a largest document and its path, so the document's own limit is the one that answers. */
 const WRITE_BODY_LIMIT = MAX_DOCUMENT_BYTES + 64 * 1024;
 
@@ -210,13 +211,16 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
       return value;
     };
 
-    scope.post(
-      '/cloud/db/get',
-      run((uid, body) => {
-        const data = service.getDocument(uid, pathOf(body, 'path'));
-        return data === null ? { exists: false } : { exists: true, data: encodeValue(data) };
-      }),
-    );
+    const getDocument = run((uid, body) => {
+      const data = service.getDocument(uid, pathOf(body, 'path'));
+      return data === null ? { exists: false } : { exists: true, data: encodeValue(data) };
+    });
+    scope.post('/cloud/db/get', async (request, reply) => {
+      // A read costs the host the document's whole text each time: it shares the queries' budget.
+      const uid = caller(request)?.uid;
+      if (uid && !queryWeight.take(uid, 1)) return reply.code(429).send({ code: 'resource-exhausted', message: TOO_MANY_READS(budgets) });
+      return getDocument(request, reply);
+    });
     // Counted before the body is read: a write past the account's budget costs the host nothing more.
     const writeBudget = {
       bodyLimit: WRITE_BODY_LIMIT,
