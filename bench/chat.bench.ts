@@ -41,10 +41,16 @@ async function sendToSnapshot(sender: FirebaseChatCore, receiver: FirebaseChatCo
 }
 
 export default async function bench(): Promise<string[]> {
-  const host = await startCloudHost();
+  // One account sends hundreds of messages a second here, past a person's write budget: the
+  // bench times the live path, and fills its large room, without the budget's refusals.
+  const unlimited = { burst: Infinity, perSecond: Infinity };
+  const host = await startCloudHost({ budgets: { writeDocuments: unlimited, writeBytes: unlimited } });
   try {
-    const teacherCloud = await host.signedInClient('teacher@bench.example');
-    const parentCloud = await host.signedInClient('parent@bench.example');
+    // Vouched for as the relay does at a school sign-in: the school names each person, and a user record says no more.
+    const said = (email: string, userName: string, role: 'teacher' | 'parent') => ({ role, schoolId: email, person: { userName, classSections: [], children: [] } });
+    const teacherSaid = said('teacher@bench.example', 'Tara', 'teacher');
+    const teacherCloud = await host.signedInClient('teacher@bench.example', teacherSaid);
+    const parentCloud = await host.signedInClient('parent@bench.example', said('parent@bench.example', 'Pat', 'parent'));
     const teacher = new FirebaseChatCore(teacherCloud);
     const parent = new FirebaseChatCore(parentCloud);
     await Promise.all([teacher.whenReady(), parent.whenReady()]);
@@ -80,7 +86,7 @@ export default async function bench(): Promise<string[]> {
     const gc = (globalThis as { gc?: () => void }).gc;
     const readerCloud = host.client();
     // A second device of the same teacher: signed in to the school first, as the relay would vouch.
-    readerCloud.auth.useSchoolSession(host.vouch('teacher@bench.example'));
+    readerCloud.auth.useSchoolSession(host.vouch('teacher@bench.example', teacherSaid));
     await readerCloud.auth.signInWithEmailAndPassword('teacher@bench.example', 'teacher@bench.example');
     const viewer = new FirebaseChatCore(readerCloud);
     await viewer.whenReady();

@@ -1,16 +1,20 @@
 // A school's morning on one host: 3,000 people (one in ten a teacher) sign in through the
-// relay to the demo school within the morning's 10 minutes, each loads its home (the
-// teacher's: settings twice and the dashboard; the parent's: the children, settings, the
-// child's profile and the dashboard), opens its chat account (sign-up and user record), the
-// live socket with the rooms list (a teacher also the contact list of every user), and the
-// parent makes the direct room with the child's teacher, whose messages list both open.
-// Meanwhile the people send 200 chat messages a minute to those rooms.
+// relay to the demo school within the morning's 10 minutes (teachers in its first 30 %,
+// parents throughout), each loads its home (the teacher's: settings twice and the
+// dashboard; the parent's: the children, then settings, the child's profile and the
+// dashboard), opens its chat account (sign-up and user record), then the live socket with
+// the rooms list (a teacher also the contact list of every user). The parent finds or
+// makes the direct room with the child's teacher as the chat does, and both open its
+// messages list. Meanwhile 200 chat messages a minute go to those rooms, each timed to the
+// other member's live list.
 //
 // The clock runs MORNING_SPEEDUP times faster than a real morning (5 unless set: the 10
 // minutes in 2, so every rate is 5 times a real school's), then all stay online for a
 // last stretch. The host and the demo school each run in a process of their own (the
 // host's CPU and memory are its own); the people run in worker threads of this process,
-// each person from its own loopback address. Alone: `npx tsx bench/morning.bench.ts`.
+// each person from its own loopback address with two kept-alive connections and its live
+// socket. Alone: `npx tsx bench/morning.bench.ts`; MORNING_PEOPLE and MORNING_SPEEDUP
+// change the crowd and the clock, MORNING_PROFILE=<file> keeps a CPU profile of the host.
 import { Worker } from 'node:worker_threads';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -249,7 +253,7 @@ export default async function bench(): Promise<string[]> {
       `live lists, first answer: ${summary(of(['live-first']))}; send to the other member's live list: ${summary(of(['delivery']))} (${totals.sends} sent, ${totals.delivered} seen, ${totals.skipped} ticks with no room yet)`,
       `at the full ${PEOPLE} (the last tenth of the morning and the stretch after): relay and cloud p99 ${ms(fullP99)} (aim <= ${AIM_MILLIS} ms: ${fullP99 <= AIM_MILLIS ? 'held' : 'not held'}), host resident memory ${(fullRss / MiB).toFixed(0)} MB (aim <= 1024 MB: ${fullRss <= AIM_RSS ? 'held' : 'not held'})`,
       `host: resident memory ${((rss[0]?.[1] ?? 0) / MiB).toFixed(0)} MB at the start, peak ${(peak / MiB).toFixed(0)} MB; CPU ${(((lastCpu[1] - firstCpu[1]) / Math.max(1, lastCpu[0] - firstCpu[0])) * 100).toFixed(0)} % of one core over the run (first half of the morning ${cpuShare(0, MORNING_MILLIS / 2)}, second half ${cpuShare(MORNING_MILLIS / 2, MORNING_MILLIS)}, all online ${cpuShare(MORNING_MILLIS, endAt)}); the demo school's own process: ${cpuShare(0, MORNING_MILLIS, schoolCpu)} during the arrivals`,
-      `p99 passes ${AIM_MILLIS} ms: ${passed ?? `not within the ${PEOPLE}`}`,
+      `p99 passes ${AIM_MILLIS} ms: ${passed ?? `not within the ${PEOPLE} at this clock (a faster one finds it: MORNING_SPEEDUP=8 or 12)`}`,
       `event loop delay: the host's p99 ${ms(loop?.loopP99)}, max ${ms(loop?.loopMax)}; the clients' own, p99 at most ${ms(Math.max(...reports.map((report) => report.clientLoopP99Millis)))}`,
       ...steps.map((line) => `  ${line}`),
       'by path:',

@@ -296,7 +296,7 @@ const sender = setInterval(() => {
   if (since() >= data.endAt) return;
   const due = data.sendsPerSecond / 10;
   const count = Math.floor(due) + (Math.random() < due % 1 ? 1 : 0);
-  for (let i = 0; i < count; i++) send().catch(() => fail('send'));
+  for (let i = 0; i < count; i++) send().catch((error: unknown) => fail(`send: ${String(error).slice(0, 120)}`));
 }, 100);
 
 const ready = await Promise.all(

@@ -6,6 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
 import { openAsTeacher } from './teacherLogin';
 import { openAsParent } from './parentLogin';
+import { teacherAndParentAtHome } from './chatDevices';
 
 /** Serious and critical findings on what is shown now, one line each. */
 async function violations(page: Page): Promise<string[]> {
@@ -75,6 +76,9 @@ test("a teacher's screens, menu screens and dialogs have no serious accessibilit
   await back(page);
   await page.getByRole('article').first().getByRole('button', { name: /^Evaluate/ }).click();
   await expectClean(page, found, 'evaluation', heading(page, 'Evaluate Homework'));
+  await back(page);
+  await page.getByRole('button', { name: /^Edit, / }).first().click();
+  await expectClean(page, found, 'homework change', heading(page, 'Update Homework'));
   await back(page);
   await page.goBack();
   await page.goBack();
@@ -198,6 +202,32 @@ test('sign-in, the password reset and the child choice have no serious accessibi
   expect(found).toEqual({});
 });
 
+test('the chat screens and the media sheet have no serious accessibility fault', async ({ page, browser, stack }) => {
+  const found: Record<string, string[]> = {};
+  const blocked = watchHiddenFocus(page);
+  // Both sign in on the screen, so each device opens its chat account and the teacher finds the parent.
+  const parentErrors: string[] = [];
+  const parent = await teacherAndParentAtHome(page, browser, stack.baseURL, parentErrors);
+  await tab(page, 'Messaging');
+  await page.getByRole('button', { name: 'New conversation' }).click();
+  await expectClean(page, found, 'contacts', heading(page, 'Users'));
+  await page.getByRole('list', { name: 'Users' }).getByRole('button', { name: 'Yusuf Khan' }).click();
+  await expectClean(page, found, 'conversation', heading(page, 'Message'));
+  await page.getByRole('textbox', { name: 'Message' }).fill('Sara did well today.');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expectClean(page, found, 'conversation with a message', page.getByText('Sara did well today.'));
+  await page.getByRole('button', { name: 'Send media' }).click();
+  await expectClean(page, found, 'media sheet', page.getByRole('dialog', { name: 'Send media' }));
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await back(page);
+  await expectClean(page, found, 'conversations', page.getByRole('list', { name: 'Conversations' }));
+  expect(found).toEqual({});
+  expect(blocked).toEqual([]);
+  expect(parentErrors).toEqual([]);
+  await parent.context().close();
+});
+
 test('controls that repeat are named with what they belong to', async ({ page, stack }) => {
   await openAsTeacher(page, stack.baseURL, { today: aWednesday() });
   await tab(page, 'Attendance');
@@ -261,11 +291,15 @@ test('a new page takes the focus at its title, and closing it gives the focus ba
   await back(page);
   await expect(bell).toBeFocused();
   // The page beneath is out of reach while covered, not merely hidden.
-  await panel(page, 'Attendance').getByRole('button', { name: 'Open menu' }).click();
+  const menu = panel(page, 'Attendance').getByRole('button', { name: 'Open menu' });
+  await menu.click();
   await page.getByRole('button', { name: 'Contact Us' }).click();
   await expect(heading(page, 'Contact Us')).toBeFocused();
   expect(await page.locator('.parlex-page[inert]').count()).toBeGreaterThan(0);
   expect(await page.evaluate(() => document.activeElement?.closest('[inert]') ?? null)).toBeNull();
+  // Opened through the side menu, which is gone: the focus goes back to the menu's button.
+  await back(page);
+  await expect(menu).toBeFocused();
 });
 
 test('Enter in the password field signs in', async ({ page, stack }) => {

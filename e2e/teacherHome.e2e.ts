@@ -51,6 +51,6 @@ test('the teacher home shows the day, the school news and leads to an evaluation
   const homework = home.getByRole('list', { name: 'Recent Homework' });
   await homework.getByRole('button', { name: 'Evaluated' }).first().click();
   await expect(page.getByText('Homework is already evaluated')).toBeVisible();
-  await homework.getByRole('button', { name: 'Evaluate', exact: true }).first().click();
+  await homework.getByRole('button', { name: /^Evaluate, / }).first().click();
   await expect(page.getByRole('heading', { name: 'Evaluate Homework' })).toBeVisible();
 });

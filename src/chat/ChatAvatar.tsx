@@ -1,5 +1,6 @@
 // A chat user's round picture: always the school logo, with the name's initial
 // over it when the user has no picture address of their own.
+import Box from '@mui/material/Box';
 import type { User } from '../chat_types';
 import { FONT_BOLD } from '../services/styles';
 
@@ -24,13 +25,24 @@ export function ChatAvatar({ user }: { user: User }) {
       }}
     >
       <img src="/assets/logo.svg" alt="" width={50} height={50} style={{ objectFit: 'cover' }} />
+      {/* Drawn, not written: the row's name already says the name, so the initial adds no word to it. */}
       {initial && (
-        <span
+        <Box
+          component="span"
           data-testid="avatar-initial"
-          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontFamily: FONT_BOLD, fontSize: 20 }}
-        >
-          {initial}
-        </span>
+          data-initial={initial}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#fff',
+            fontFamily: FONT_BOLD,
+            fontSize: 20,
+            '&::after': { content: 'attr(data-initial)' },
+          }}
+        />
       )}
     </div>
   );

@@ -60,15 +60,15 @@ describe('RoomsPage', () => {
   it("keeps a teacher's rooms to the chosen class and section, with the children of that section", async () => {
     const { navigator } = await openAs(teacher, { role: 'teacher', id: '7' }, teacherRoutes());
     const rows = await screen.findByRole('list', { name: 'Conversations' });
-    await waitFor(() => expect(within(rows).getAllByRole('button').map((b) => b.textContent)).toEqual(['Rana KhanRia']));
+    await waitFor(() => expect(within(rows).getAllByRole('button').map((b) => b.textContent)).toEqual(['Rana Khan Ria']));
     expect(screen.getByRole('combobox', { name: 'Select Class' })).toHaveTextContent('5');
     expect(screen.getByRole('combobox', { name: 'Select Division' })).toHaveTextContent('A');
 
     await choose(userEvent, screen.getByRole('combobox', { name: 'Select Class' }), '6');
-    await waitFor(() => expect(within(rows).getAllByRole('button').map((b) => b.textContent).sort()).toEqual(['Rana KhanOmar', 'Sahar AliSam']));
+    await waitFor(() => expect(within(rows).getAllByRole('button').map((b) => b.textContent).sort()).toEqual(['Rana Khan Omar', 'Sahar Ali Sam']));
     expect(JSON.parse(school.sentTo('/webservice/getSectionByClass').map((r) => r.text).at(-1)!)).toEqual({ class_id: '2' });
 
-    await userEvent.click(within(rows).getByRole('button', { name: 'Sahar Ali' }));
+    await userEvent.click(within(rows).getByRole('button', { name: 'Sahar Ali Sam' }));
     expect(await screen.findByRole('heading', { name: 'Message' })).toBeInTheDocument();
     expect(navigator.depth).toBe(2);
   });

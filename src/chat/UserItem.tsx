@@ -16,7 +16,8 @@ function UserItemView({ user, childNames, onPressed, disabled }: UserItemProps) 
   return (
     <button
       type="button"
-      aria-label={name || 'Unnamed user'}
+      // Named by what it shows, the name and the children, so what is seen is what is said.
+      aria-label={name ? undefined : `Unnamed user ${childNames}`}
       disabled={disabled}
       onClick={() => onPressed(user)}
       style={{
@@ -32,7 +33,7 @@ function UserItemView({ user, childNames, onPressed, disabled }: UserItemProps) 
     >
       <ChatAvatar user={user} />
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, color: '#000' }}>
-        <span style={{ fontFamily: FONT_REGULAR, fontSize: 15 }}>{name}</span>
+        <span style={{ fontFamily: FONT_REGULAR, fontSize: 15 }}>{name}</span>{' '}
         <span style={{ fontFamily: FONT_BOLD, fontWeight: 700, fontSize: 13 }}>{childNames}</span>
       </span>
     </button>

@@ -47,11 +47,12 @@ async function openAs(account: ChatAccount, saved: Record<string, string>) {
   return view;
 }
 
+/** The rows' words: the name, then the children (the initial is drawn, not written). */
 const names = async () => {
   const list = await screen.findByRole('list', { name: 'Users' });
   return within(list)
     .queryAllByRole('button')
-    .map((row) => row.textContent);
+    .map((row) => row.textContent?.trim());
 };
 
 describe('UsersPage', () => {
@@ -66,17 +67,18 @@ describe('UsersPage', () => {
 
   it('offers a teacher the parents of the chosen section with their children there, and follows a class change', async () => {
     await openAs(teacher, { role: 'teacher', id: '7' });
-    await waitFor(async () => expect(await names()).toEqual(['RRana KhanRia,Noor']));
+    await waitFor(async () => expect(await names()).toEqual(['Rana Khan Ria,Noor']));
     await choose(userEvent, screen.getByRole('combobox', { name: 'Select Class' }), '6');
-    await waitFor(async () => expect(await names()).toEqual(['SSaharSam']));
+    await waitFor(async () => expect(await names()).toEqual(['Sahar Sam']));
   });
 
   it("offers a parent, without pickers, every teacher whose classes hold the child's class", async () => {
     await openAs(sam, { role: 'parent', parentId: '22', student_className: '5' });
-    await waitFor(async () => expect((await names()).sort()).toEqual(['OOmid Rahimi', 'Tara Singh']));
+    await waitFor(async () => expect((await names()).sort()).toEqual(['Omid Rahimi', 'Tara Singh']));
     expect(screen.queryByRole('combobox')).toBeNull();
-    // A user with a picture address shows the logo alone.
+    // A user with a picture address shows the logo alone; one without, the name's initial over it.
     expect(within(screen.getByRole('button', { name: 'Tara Singh' })).queryByTestId('avatar-initial')).toBeNull();
+    expect(within(screen.getByRole('button', { name: 'Omid Rahimi' })).getByTestId('avatar-initial')).toHaveAttribute('data-initial', 'O');
   });
 
   it('opens one room for a quick double tap, in the picker\'s place', async () => {

@@ -213,7 +213,7 @@ describe('the home listings', () => {
     });
     const { navigator } = await start();
     await screen.findByText('Asha Rahman.');
-    const [evaluate, evaluated] = [screen.getByRole('button', { name: 'Evaluate' }), screen.getByRole('button', { name: 'Evaluated' })];
+    const [evaluate, evaluated] = [screen.getByRole('button', { name: /^Evaluate, / }), screen.getByRole('button', { name: /^Evaluated, / })];
     await user.click(evaluated);
     expect(await screen.findByText('Homework is already evaluated')).toBeInTheDocument();
     await user.click(screen.getByText('Lower case type'));

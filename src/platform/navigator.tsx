@@ -298,7 +298,8 @@ function PageView({ top, shown, takesFocus, children }: { top: boolean; shown: b
       style={{ display: top ? 'flex' : 'none', flexDirection: 'column', position: 'absolute', inset: 0, background: '#fff' }}
       inert={!top}
       onFocus={(event) => {
-        lastFocused.current = event.target;
+        // A drawer or dialog drawn elsewhere reports here too; the page's own control opened it.
+        if (event.currentTarget.contains(event.target)) lastFocused.current = event.target;
       }}
     >
       {children}

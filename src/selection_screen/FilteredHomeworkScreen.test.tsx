@@ -46,11 +46,12 @@ describe('FilteredHomeworkScreen', () => {
       expect(within(first).getByText(line)).toBeInTheDocument();
     }
     expect(within(first).queryByText(/Blank/)).toBeNull();
-    expect(within(first).getByRole('button', { name: 'Evaluate' })).toBeInTheDocument();
-    expect(within(first).getByRole('button', { name: 'Edit' })).toBeInTheDocument();
+    // Each card's buttons say which homework they act on.
+    expect(within(first).getByRole('button', { name: /^Evaluate, Subject 31 of \d\d-\d\d-\d{4}$/ })).toBeInTheDocument();
+    expect(within(first).getByRole('button', { name: /^Edit, / })).toBeInTheDocument();
     const evaluated = screen.getByRole('article', { name: 'Subject 32' });
-    expect(within(evaluated).getByRole('button', { name: 'Evaluated' })).toBeInTheDocument();
-    expect(within(evaluated).queryByRole('button', { name: 'Edit' })).toBeNull();
+    expect(within(evaluated).getByRole('button', { name: /^Evaluated, / })).toBeInTheDocument();
+    expect(within(evaluated).queryByRole('button', { name: /^Edit, / })).toBeNull();
     expect(screen.getAllByRole('article')).toHaveLength(3);
   });
 
@@ -72,7 +73,7 @@ describe('FilteredHomeworkScreen', () => {
         return { result: 'Success' };
       },
     });
-    await userEvent.click(within(await screen.findByRole('article', { name: 'Subject 32' })).getByRole('button', { name: 'Delete' }));
+    await userEvent.click(within(await screen.findByRole('article', { name: 'Subject 32' })).getByRole('button', { name: /^Delete, / }));
     const dialog = screen.getByRole('dialog', { name: 'Delete Homework' });
     expect(dialog).toHaveTextContent('Are you sure you would like to delete this homework?');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
@@ -89,7 +90,7 @@ describe('FilteredHomeworkScreen', () => {
     ['Send reminder', 'sendHomeworkReminder', () => ({ status: '0' }), 'Something went wrong'],
   ])('%s answered by %s with a failure keeps the dialog open: %s', async (icon, path, reply, notice) => {
     start({ [`/webservice/${path}`]: reply });
-    await userEvent.click(within(await screen.findByRole('article', { name: 'Subject 31' })).getByRole('button', { name: icon }));
+    await userEvent.click(within(await screen.findByRole('article', { name: 'Subject 31' })).getByRole('button', { name: new RegExp(`^${icon}, `) }));
     await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(screen.getByTestId('loading-overlay')).toHaveAccessibleName(notice));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
@@ -98,7 +99,7 @@ describe('FilteredHomeworkScreen', () => {
 
   it('opens a fresh teacher shell after a reminder is sent', async () => {
     start({ '/webservice/sendHomeworkReminder': () => ({ status: '1' }) });
-    await userEvent.click(within(await screen.findByRole('article', { name: 'Subject 33' })).getByRole('button', { name: 'Send reminder' }));
+    await userEvent.click(within(await screen.findByRole('article', { name: 'Subject 33' })).getByRole('button', { name: /^Send reminder, / }));
     expect(screen.getByRole('dialog', { name: 'Send Reminder' })).toHaveTextContent('Are you sure you would like to send a homework reminder?');
     await userEvent.click(screen.getByRole('button', { name: 'Yes' }));
     expect(await screen.findByText('Teacher shell')).toBeInTheDocument();

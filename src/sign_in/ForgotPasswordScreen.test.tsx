@@ -28,6 +28,13 @@ describe('ForgotPasswordScreen', () => {
     expect(school.sent).toEqual([]);
   });
 
+  it('sends the request on Enter in the address field, as the button does', async () => {
+    renderScreen(<ForgotPasswordScreen />);
+    await userEvent.setup().type(screen.getByLabelText('Email Address'), 'amina@school.example{Enter}');
+    await waitFor(() => expect(school.sent).toHaveLength(1));
+    expect(school.sent[0]!.body).toEqual({ email: 'amina@school.example', usertype: 'parent' });
+  });
+
   it('sends the address as typed with the chosen user type, then opens a new sign-in above itself', async () => {
     const success = answer;
     answer = { status: 400, message: 'Email not found' };

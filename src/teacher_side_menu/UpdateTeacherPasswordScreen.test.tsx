@@ -49,6 +49,17 @@ describe('teacher password change', () => {
     expect(school.sent).toEqual([]);
   });
 
+  it('sends on Enter in the confirmation, as the button does', async () => {
+    const user = userEvent.setup();
+    await open();
+    await user.type(screen.getByLabelText('Password'), 'n3w{Enter}');
+    expect(screen.getByLabelText('Confirm Password')).toHaveFocus();
+    expect(school.sent).toEqual([]);
+    await user.type(screen.getByLabelText('Confirm Password'), 'n3w{Enter}');
+    await waitFor(() => expect(school.sentTo(PATH)).toHaveLength(1));
+    expect(await notice('Password Changed Successfully')).toBeInTheDocument();
+  });
+
   it('sends the password as typed once, even when tapped twice, and opens a fresh teacher shell', async () => {
     // The second tap must reach the (disabled) button to show it does nothing.
     const user = userEvent.setup({ pointerEventsCheck: 0 });

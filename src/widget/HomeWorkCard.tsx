@@ -25,6 +25,11 @@ const grey = '#8E8E8E';
 /** A card without custom fields, for lists that draw only what is on screen; taller ones are measured when drawn. */
 export const HOMEWORK_CARD_HEIGHT = 190;
 
+/** What a card's buttons add to their names, so each says which homework it acts on: "Edit, Science of 03-01-2027". */
+export function homeworkContext(title: string, homeworkDate: string): string {
+  return `${title} of ${showDate(homeworkDate)}`;
+}
+
 export function HomeWorkCard(p: HomeWorkCardProps) {
   return (
     <article aria-label={p.title} style={{ background: '#fff', borderRadius: 12, margin: '0 12px', padding: 12, boxShadow: '0 1px 4px rgba(0,0,0,0.15)', fontFamily: FONT_REGULAR }}>

@@ -4,6 +4,7 @@ import { showDate } from '../services/dateFormat';
 import { FONT_MEDIUM, FONT_REGULAR } from '../services/styles';
 import { sp, w } from '../platform/sizing';
 import { HtmlView } from './HtmlView';
+import { homeworkContext } from './HomeWorkCard';
 
 export const NOT_EVALUATED = '0000-00-00';
 
@@ -42,6 +43,7 @@ export function HomeWorkItem({ homework, onEvaluate, onAlreadyEvaluated }: HomeW
         <span style={{ fontSize: sp(12) }}>{showDate(homework.homeworkDate)}</span>
         <button
           type="button"
+          aria-label={`${open ? 'Evaluate' : 'Evaluated'}, ${homeworkContext(homework.subjectName, homework.homeworkDate)}`}
           onClick={() => (open ? onEvaluate(homework.id) : onAlreadyEvaluated())}
           style={{ border: 'none', borderRadius: 8, padding: '6px 14px', color: '#fff', background: open ? '#3E89FB' : '#6DD400', fontFamily: FONT_REGULAR, fontSize: sp(12), cursor: 'pointer' }}
         >

@@ -3,7 +3,7 @@
 import Button from '@mui/material/Button';
 import type { Homework } from '../../models/Homework';
 import { FONT_BOLD, materialButtonBorder } from '../../services/styles';
-import { HomeWorkCard } from '../../widget/HomeWorkCard';
+import { HomeWorkCard, homeworkContext } from '../../widget/HomeWorkCard';
 
 export const ACCENT = '#3E89FB';
 export const PENDING_COLOUR = '#F7B500';
@@ -27,7 +27,7 @@ export function ParentHomeWorkItem({ homework, onView }: { homework: Homework; o
       homeworkDate={homework.homeworkDate}
       customFields={homework.customFields}
     >
-      <Button variant="contained" sx={{ ...button, background: ACCENT }} onClick={onView}>
+      <Button variant="contained" sx={{ ...button, background: ACCENT }} onClick={onView} aria-label={`View, ${homeworkContext(homework.subjectName, homework.homeworkDate)}`}>
         View
       </Button>
       {/* The state is drawn as the View button's twin, but it is no control. */}

@@ -120,7 +120,7 @@ describe('ParentHomeWorkScreen', () => {
     await start(() => ({ homeworklist: [homework('31'), homework('32', { homework_evaluation_id: '5', school_remark: 'Neat work' })], subjects_list: [] }), {
       '/webservice/getSingleHomework': () => ({ result: { name: 'Subject 32' }, report: { scored_classwork: '6', scored_homework: '7', scored_behaviour: '8' }, homeworkdocs: [], custom_fields: [] }),
     });
-    await userEvent.click(within(await screen.findByRole('article', { name: 'Subject 32' })).getByRole('button', { name: 'View' }));
+    await userEvent.click(within(await screen.findByRole('article', { name: 'Subject 32' })).getByRole('button', { name: /^View, / }));
     expect(await screen.findByRole('heading', { name: 'Homework View' })).toBeInTheDocument();
     await waitFor(() => expect(school.sentTo('/webservice/getSingleHomework')[0]?.body).toEqual({ id: 32, student_id: '101' }));
     expect(screen.getByRole('status', { name: 'Homework state' })).toHaveTextContent('Completed');

@@ -42,7 +42,7 @@ function LeaveCard({ title, ...props }: LeaveRequestItemProps & { title: string 
         <Button component="span" role={undefined} tabIndex={undefined} disableElevation disableRipple variant="contained" sx={{ ...chip, background: colour, cursor: 'default', '&:hover': { background: colour } }}>
           {label}
         </Button>
-        <Button disableElevation variant="contained" onClick={props.onEdit} sx={{ ...chip, background: ACCENT, '&:hover': { background: ACCENT } }}>
+        <Button disableElevation variant="contained" onClick={props.onEdit} aria-label={`Edit, ${title} of ${showDate(props.date)}`} sx={{ ...chip, background: ACCENT, '&:hover': { background: ACCENT } }}>
           Edit
         </Button>
       </div>

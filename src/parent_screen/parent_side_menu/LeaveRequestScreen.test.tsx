@@ -88,7 +88,7 @@ describe('LeaveRequestScreen', () => {
   it('opens the forms filled from a card\'s request, or empty from the add buttons', async () => {
     open();
     await waitFor(() => expect(cards()).toHaveLength(2));
-    await userEvent.click(within(cards()[0]!).getByRole('button', { name: 'Edit' }));
+    await userEvent.click(within(cards()[0]!).getByRole('button', { name: /^Edit, / }));
     expect(await screen.findByRole('heading', { name: 'Leave Request' })).toBeInTheDocument();
     expect(screen.getByLabelText('Date')).toHaveValue('2024-03-05');
     expect(screen.getByLabelText('To Date')).toHaveValue('2024-03-08');
@@ -96,7 +96,7 @@ describe('LeaveRequestScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
 
     await userEvent.click(screen.getByRole('tab', { name: 'Early Leave' }));
-    await userEvent.click(within(cards()[0]!).getByRole('button', { name: 'Edit' }));
+    await userEvent.click(within(cards()[0]!).getByRole('button', { name: /^Edit, / }));
     expect(await screen.findByRole('heading', { name: 'Early Leave Request' })).toBeInTheDocument();
     expect(screen.getByLabelText('Leave Time')).toHaveValue('17 : 5');
     expect(screen.getByLabelText('Reason')).toHaveValue('Dentist');

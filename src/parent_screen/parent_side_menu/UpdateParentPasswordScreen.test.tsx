@@ -43,6 +43,13 @@ describe('UpdateParentPasswordScreen', () => {
     expect(school.sent).toHaveLength(0);
   });
 
+  it('sends on Enter in the confirmation, as the button does', async () => {
+    open();
+    await typeBoth('n3w{Enter}', 'n3w{Enter}');
+    await waitFor(() => expect(school.sentTo(PATH)).toHaveLength(1));
+    expect(school.sentTo(PATH)[0]!.body).toEqual({ username: 'parent', password: 'n3w' });
+  });
+
   it('counts a field typed into and cleared as empty', async () => {
     open();
     await userEvent.type(screen.getByLabelText('Password'), 'abc');
