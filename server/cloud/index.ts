@@ -93,7 +93,7 @@ export interface RegisteredCloud {
 function liveSocket(socket: WebSocket): LiveSocket {
   // The reader's limit is the server's at first; it is lowered and raised per socket, so a
   // frame too large for the socket's state is refused from its header, never buffered.
-  const receiver = (socket as unknown as { _receiver?: { _maxPayload?: unknown } })._receiver;
+  const receiver = (socket as unknown as { _receiver?: { _maxPayload?: unknown; _loop?: boolean } })._receiver;
   return {
     send: (text, done) => socket.send(text, () => done()),
     get bufferedAmount() {
@@ -103,7 +103,11 @@ function liveSocket(socket: WebSocket): LiveSocket {
     pause: () => socket.pause(),
     resume: () => socket.resume(),
     ping: () => socket.ping(),
-    terminate: () => socket.terminate(),
+    terminate: () => {
+      // The reader stops at this frame: the rest of what came in with it is never parsed.
+      if (receiver && typeof receiver._loop === 'boolean') receiver._loop = false;
+      socket.terminate();
+    },
     allowFrames: (bytes) => {
       if (receiver && typeof receiver._maxPayload === 'number') receiver._maxPayload = bytes;
     },
