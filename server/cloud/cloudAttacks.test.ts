@@ -61,6 +61,19 @@ describe('a chat account belongs to the school person that made it', () => {
     expect((await open('signIn', 'kate@school.example', { role: 'teacher', schoolId: '8' })).status).toBe(403);
   });
 
+  it('checks one password of an address at a time: sign-ins sent at once would fill the threads that read files', async () => {
+    const claim = { role: 'teacher' as const, schoolId: '12' };
+    expect((await open('signUp', 'busy@school.example', claim)).status).toBe(200);
+    const schoolToken = host.vouch('busy@school.example', claim);
+    const replies = await Promise.all(Array.from({ length: 20 }, () => post(host.url, '/cloud/auth/signIn', { email: 'busy@school.example', password: 'wrong', schoolToken })));
+    const refused = replies.filter((reply) => reply.status === 429);
+    expect(refused.length).toBeGreaterThan(10);
+    expect(refused[0]!.body).toEqual({ code: 'resource-exhausted', message: 'A sign-in of this address is being checked already. Please try again in a moment.' });
+    expect(replies.filter((reply) => reply.status !== 429).map((reply) => reply.status)).toContain(400);
+    // One at a time, it signs in.
+    expect((await open('signIn', 'busy@school.example', claim)).status).toBe(200);
+  });
+
   it('gives an account made before accounts kept their person to its first sign-in, and no one else', async () => {
     const made = await open('signUp', 'old@school.example', { role: 'teacher', schoolId: '9' });
     host.db.prepare('UPDATE accounts SET role = NULL, school_id = NULL WHERE uid = ?').run(made.body.uid);

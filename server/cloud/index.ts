@@ -65,6 +65,7 @@ const MAX_FILE_BYTES = 25 * 1024 * 1024;
 export const UPLOADS_PER_ACCOUNT = 3;
 
 const SLOW_QUERIES = 'Too many queries on deep fields, with many filters or with very long values. Please try again in a moment.';
+const SIGN_IN_BUSY = 'A sign-in of this address is being checked already. Please try again in a moment.';
 const NO_SCHOOL_SESSION = 'The chat opens only for a person signed in to the school. Please sign in again.';
 
 const STATUS: Record<CloudFailure['code'], number> = {
@@ -148,6 +149,8 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
     return token ? accounts.accountForToken(token) : null;
   };
 
+  /** Addresses whose sign-in or sign-up is being checked now. */
+  const checking = new Set<string>();
   /** Opens a session for the person a live school session names, and for no one else. */
   const openAccount = async (request: FastifyRequest, reply: FastifyReply, open: typeof accounts.signIn) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
@@ -158,11 +161,16 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
     const binding = schoolToken ? options.schoolSessions.find(schoolToken) : null;
     if (!binding) return fail(reply, new CloudFailure('unauthenticated', NO_SCHOOL_SESSION));
     if (binding.email !== normalizeEmail(email)) return fail(reply, new CloudFailure('unauthenticated', OTHER_PERSON));
+    // A password check holds one of the few threads that also read the stored files: one at a time per address.
+    if (checking.has(binding.email)) return reply.code(429).send({ code: 'resource-exhausted', message: SIGN_IN_BUSY });
+    checking.add(binding.email);
     try {
       const { account, token } = await open.call(accounts, email, password, { role: binding.role, schoolId: binding.schoolId, person: binding.person ?? null });
       return { ...account, token };
     } catch (error) {
       return fail(reply, error);
+    } finally {
+      checking.delete(binding.email);
     }
   };
 
