@@ -96,13 +96,11 @@ const SCENARIOS: Record<string, Scenario> = {
     await page.getByRole('tab', { name: 'Attendance', exact: true }).click();
     await page.getByRole('combobox', { name: 'Select Division' }).first().waitFor();
     await page.waitForTimeout(1500);
-    await page.evaluate(`(() => {
-      const panel = [...document.querySelectorAll('[role="tabpanel"]')].find((p) => !p.hidden);
-      const select = panel.querySelector('select[aria-label="Select Division"]');
-      select.value = '1';
-      select.dispatchEvent(new Event('change', { bubbles: true }));
-    })()`);
+    await page.locator('[role="tabpanel"]:not([hidden])').getByRole('combobox', { name: 'Select Division' }).click();
+    await page.getByRole('option', { name: large.section, exact: true }).click();
     await page.getByRole('article', { name: 'Student0 Bench' }).waitFor();
+    // The picker fades out after its choice; until it is gone a tap lands on its backdrop, not on a mark.
+    await page.waitForFunction(() => !document.querySelector('.MuiModal-root'));
     await page.waitForTimeout(500);
     // Five taps, each on a mark its row doesn't show yet: the pointer rests
     // on the button first, then presses and lets go as a finger would.
@@ -110,7 +108,7 @@ const SCENARIOS: Record<string, Scenario> = {
     for (let i = 0; i < 5; i++) {
       const row = page.locator('[role="tabpanel"]:not([hidden]) article').nth(i + 1);
       const pressed = await row.locator('button[aria-pressed="true"]').textContent();
-      buttons.push((await row.getByRole('button', { name: pressed === 'A' ? 'P' : 'A', exact: true }).boundingBox())!);
+      buttons.push((await row.getByRole('button', { name: pressed === 'A' ? /^Present, / : /^Absent, / }).boundingBox())!);
     }
     await measure(async () => {
       for (const box of buttons) {

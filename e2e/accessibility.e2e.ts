@@ -44,6 +44,19 @@ const back = (page: Page) => page.getByRole('button', { name: 'Back' }).last().c
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).last().click();
 const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name }).last();
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).last();
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Taps the seeded sports day on a home's month calendar and waits for its dialog.
+ * The day is four days ahead of the run, so perhaps in the next month.
+ */
+async function openSportsDay(page: Page, home: Locator, marker: (day: Date) => string): Promise<Locator> {
+  const day = new Date();
+  day.setDate(day.getDate() + 4);
+  if (day.getMonth() !== new Date().getMonth()) await home.getByRole('button', { name: /next month/i }).click();
+  await home.getByRole('button', { name: marker(day), exact: true }).click();
+  return page.getByRole('dialog', { name: 'Sports day' });
+}
 
 test("a teacher's screens, menu screens and dialogs have no serious accessibility fault", async ({ page, stack }) => {
   const blocked = watchHiddenFocus(page);
@@ -57,6 +70,10 @@ test("a teacher's screens, menu screens and dialogs have no serious accessibilit
   await tab(page, 'Home');
   await panel(page, 'Home').getByRole('list', { name: 'Notice Board' }).getByRole('button').first().click();
   await expectClean(page, found, 'notice dialog', page.getByRole('dialog'));
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const teacherEvent = await openSportsDay(page, panel(page, 'Home'), (day) => `Sports day on ${pad2(day.getDate())}`);
+  await expectClean(page, found, 'event dialog', teacherEvent);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
@@ -114,6 +131,8 @@ test("a parent's screens, menu screens and dialogs have no serious accessibility
   const blocked = watchHiddenFocus(page);
   const found: Record<string, string[]> = {};
   await openAsParent(page, stack.baseURL);
+  // The note for the teacher shows once a home has stored the school's settings; don't race the home tab for it.
+  await page.evaluate(() => localStorage.setItem('parlex.homework_comment_status', 'yes'));
   for (const [name, title] of [['Home', 'Home'], ['Homework', 'Homework'], ['Attendance', 'Attendance'], ['Messaging', 'Messaging']]) {
     await tab(page, name);
     await expectClean(page, found, `${name} tab`, heading(page, title));
@@ -123,15 +142,32 @@ test("a parent's screens, menu screens and dialogs have no serious accessibility
   await panel(page, 'Home').getByRole('list', { name: 'Notice Board' }).getByRole('button').first().click();
   await expectClean(page, found, 'notice dialog', page.getByRole('dialog'));
   await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const parentEvent = await openSportsDay(
+    page, panel(page, 'Home'), (day) => `Sports day ${day.getFullYear()}-${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`,
+  );
+  await expectClean(page, found, 'event dialog', parentEvent);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await panel(page, 'Home').getByRole('button', { name: 'Choose child' }).click();
   await expectClean(page, found, 'child choice', page.getByRole('dialog'));
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await tab(page, 'Homework');
-  await panel(page, 'Homework').getByRole('button', { name: 'View' }).first().click();
-  await expectClean(page, found, 'homework view', heading(page, 'Homework View'));
-  await back(page);
+  // One homework still open (its submission form) and one evaluated (its last note, read-only).
+  for (const [subject, state, shows] of [
+    ['English', 'open', page.getByRole('textbox', { name: 'Note for Teacher' })],
+    ['Science', 'evaluated', page.getByText("Your Child's Homework Has Been Evaluated")],
+  ] as const) {
+    await panel(page, 'Homework').getByRole('article', { name: subject }).getByRole('button', { name: 'View' }).click();
+    await expectClean(page, found, `${state} homework view`, heading(page, 'Homework View'));
+    await page.getByRole('tab', { name: 'Grade' }).click();
+    await expectClean(page, found, `${state} homework grade`, page.getByRole('tabpanel', { name: 'Grade' }));
+    await page.getByRole('tab', { name: 'Submit' }).click();
+    await expectClean(page, found, `${state} homework submission`, shows);
+    await back(page);
+  }
 
   await tab(page, 'Attendance');
   await panel(page, 'Attendance').getByRole('button', { name: /Present Days/ }).click();
