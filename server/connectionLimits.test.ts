@@ -10,6 +10,7 @@ import { startHost, type StartedHost } from '../test-support/startedHost';
 import { defaultConnectionLimits, openFileLimit } from './connectionLimits';
 import { readSettings, SettingsError } from './settings';
 import { REPORTS_PER_MINUTE } from './crashLog';
+import { LIVE_LIMITS } from './cloud/LiveHub';
 
 const started: StartedHost[] = [];
 afterEach(async () => {
@@ -177,6 +178,29 @@ describe('TRUST_PROXY', () => {
     const unnamed = [];
     for (const phone of phones) unnamed.push((await report('127.0.0.3', phone)).status);
     expect(unnamed).toEqual(phones.map((_, i) => (i < REPORTS_PER_MINUTE ? 204 : 429)));
+  });
+
+  it("counts a forwarded IPv6 client by its /64 for the crash-report limit and the live sockets' cap", async () => {
+    const edge = await host({ TRUST_PROXY: '127.0.0.1' });
+    const client = (n: number) => `2001:db8:7:7::${n.toString(16)}`;
+    const reports = [];
+    for (let n = 1; n <= REPORTS_PER_MINUTE + 5; n++) {
+      reports.push((await ask(edge.port, '127.0.0.1', '/crash', { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': client(n) }, body: '{"error":"x"}' })).status);
+    }
+    expect(reports).toEqual(reports.map((_, i) => (i < REPORTS_PER_MINUTE ? 204 : 429)));
+    // Sockets waiting for their sign-in, each from another address of the same network.
+    const pending = LIVE_LIMITS.pendingPerAddress;
+    const sockets = Array.from({ length: pending + 1 }, (_, i) => new WebSocket(`ws://127.0.0.1:${edge.port}/cloud/live`, { localAddress: '127.0.0.1', headers: { 'X-Forwarded-For': client(100 + i) } }));
+    const outcomes = await Promise.all(
+      sockets.map((socket) => new Promise<number>((resolve) => {
+        socket.on('error', () => {});
+        socket.on('open', () => resolve(101));
+        socket.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+      })),
+    );
+    expect(outcomes.filter((status) => status === 101).length).toBe(pending);
+    expect(outcomes.filter((status) => status === 429).length).toBe(1);
+    for (const socket of sockets) socket.terminate();
   });
 
   it("holds each client behind the proxy to its share of requests in flight, not the proxy's connections", async () => {

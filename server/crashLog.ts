@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { isStorageFull } from './cloud/FileStore';
+import { addressKey } from './proxyTrust';
 
 export const CRASH_FILE = 'crash-reports.jsonl';
 /** The largest report taken; what the browser's keep-alive requests can carry anyway. */
@@ -64,7 +65,8 @@ export async function registerCrashLog(app: FastifyInstance, options: CrashLogOp
   };
 
   app.post('/crash', { bodyLimit: MAX_REPORT_BYTES }, async (request, reply) => {
-    if (!limiter.allow(request.ip)) {
+    // An IPv6 client by its /64: a phone's network hands it as many addresses as it likes.
+    if (!limiter.allow(addressKey(request.ip))) {
       return reply.code(429).header('Retry-After', '60').send({ message: 'Too many crash reports from this address; try again in a minute.' });
     }
     if (request.body === undefined) return reply.code(400).send({ message: 'A crash report is a JSON body.' });

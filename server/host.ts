@@ -104,7 +104,7 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
     replyTimeoutMs: options.settings.schoolReplyTimeoutMs,
   });
   schoolRelay = throttleLogins(relay, { trusted, log: app.log });
-  const cloud = await registerCloud(app, { dataDir, db, schoolSessions, files: { quotaBytes: options.settings.fileQuotaBytes, ...options.cloudFiles } });
+  const cloud = await registerCloud(app, { dataDir, db, schoolSessions, files: { quotaBytes: options.settings.fileQuotaBytes, ...options.cloudFiles }, publicUrl: options.settings.publicUrl });
 
   const { registerLinkPreview } = await import('./linkPreview');
   registerLinkPreview(app, { accountFor: cloud.accountFor, allowedHosts: options.settings.linkPreviewAllowedHosts });

@@ -59,12 +59,16 @@ export const LIVE_LIMITS: LiveLimits = {
 
 /** The one frame a socket may send before it is signed in: its sign-in, a token of a few dozen bytes. */
 export const SIGN_IN_FRAME_BYTES = 4 * 1024;
+/** Frames a closed socket may still send (those on their way when it was closed) before it is dropped. */
+const LATE_FRAMES = 64;
 /** Listen frames are a few hundred bytes; nothing the app sends on the live socket comes near this. */
 export const MAX_LIVE_FRAME_BYTES = 64 * 1024;
 
 interface Session extends LiveSession {
   listeners: Map<number, Subscription<Session>>;
   queuedFrames: number;
+  /** Frames that came after the host closed the socket. */
+  lateFrames: number;
   queuedBytes: number;
   held: boolean;
   backlog: Backlog | null;
@@ -128,7 +132,7 @@ export class LiveHub {
   /** Starts a client's session; the returned handlers take its frames, its pongs and its close. */
   connect(socket: LiveSocket, admission: Admission | null = null): { message(data: Buffer, binary: boolean): void; oversized(): void; pong(): void; close(): void } {
     const base = this.sessions.open(socket, admission);
-    const session = Object.assign(base, { queuedFrames: 0, queuedBytes: 0, held: false, backlog: null }) as Session;
+    const session = Object.assign(base, { queuedFrames: 0, lateFrames: 0, queuedBytes: 0, held: false, backlog: null }) as Session;
     socket.allowFrames(SIGN_IN_FRAME_BYTES);
     return {
       message: (data, binary) => this.receive(session, data, binary),
@@ -140,7 +144,12 @@ export class LiveHub {
   }
 
   private receive(session: Session, data: Buffer, binary: boolean): void {
-    if (session.closed) return;
+    if (session.closed) {
+      // A client may have had a few frames on their way when it was closed; one that keeps
+      // sending tiny frames would hold the event loop until it is dropped, so it is dropped now.
+      if (++session.lateFrames > LATE_FRAMES) session.socket.terminate();
+      return;
+    }
     if (binary) return this.sessions.close(session, 'Only text frames are read.');
     if (data.length > (session.uid ? MAX_LIVE_FRAME_BYTES : SIGN_IN_FRAME_BYTES)) return this.tooLarge(session);
     if (session.uid) return this.incoming.push(session, data);

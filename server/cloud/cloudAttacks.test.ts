@@ -7,6 +7,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudHost, type CloudHost } from '../../test-support/testCloudHost';
+import { startHost } from '../../test-support/startedHost';
 import type { LocalCloud } from '../../src/platform/cloud/local/LocalCloud';
 import { LocalTimestamp } from '../../protocol/wire';
 import type { SchoolClaim } from './AccountStore';
@@ -58,6 +59,19 @@ describe('a chat account belongs to the school person that made it', () => {
     expect((await open('signIn', 'Kate@School.example', { role: 'teacher', schoolId: '7' })).body.uid).toBe(teacher.body.uid);
     // The same role with another school id is another person too.
     expect((await open('signIn', 'kate@school.example', { role: 'teacher', schoolId: '8' })).status).toBe(403);
+  });
+
+  it('checks one password of an address at a time: sign-ins sent at once would fill the threads that read files', async () => {
+    const claim = { role: 'teacher' as const, schoolId: '12' };
+    expect((await open('signUp', 'busy@school.example', claim)).status).toBe(200);
+    const schoolToken = host.vouch('busy@school.example', claim);
+    const replies = await Promise.all(Array.from({ length: 20 }, () => post(host.url, '/cloud/auth/signIn', { email: 'busy@school.example', password: 'wrong', schoolToken })));
+    const refused = replies.filter((reply) => reply.status === 429);
+    expect(refused.length).toBeGreaterThan(10);
+    expect(refused[0]!.body).toEqual({ code: 'resource-exhausted', message: 'A sign-in of this address is being checked already. Please try again in a moment.' });
+    expect(replies.filter((reply) => reply.status !== 429).map((reply) => reply.status)).toContain(400);
+    // One at a time, it signs in.
+    expect((await open('signIn', 'busy@school.example', claim)).status).toBe(200);
   });
 
   it('gives an account made before accounts kept their person to its first sign-in, and no one else', async () => {
@@ -166,6 +180,54 @@ describe('what one account writes', () => {
     for (let i = 0; i < 15; i++) answers.push((await query()).status);
     expect(answers.filter((s) => s === 200).length).toBeLessThanOrEqual(11);
     expect((await query()).body.code).toBe('resource-exhausted');
+  });
+
+  it('holds reads of a document to the same budget: a large one read again and again would keep the host busy', async () => {
+    const uid = bob.auth.currentUser!.uid;
+    const statuses: number[] = [];
+    let refused: Record<string, unknown> = {};
+    for (let i = 0; i < 40; i++) {
+      const reply = await post(host.url, '/cloud/db/get', { path: `users/${uid}` }, tokenOf(bob));
+      statuses.push(reply.status);
+      if (reply.status === 429) refused = reply.body;
+    }
+    expect(statuses.filter((s) => s === 200).length).toBeLessThanOrEqual(32);
+    expect(refused).toEqual({ code: 'resource-exhausted', message: 'Too many reads: at most 1 a second for one account. Please try again in a moment.' });
+  });
+});
+
+/** Adds a picture message with raw headers of the caller's choosing (fetch keeps Host to itself); gives the status. */
+function addPicture(base: string, token: string, room: string, author: string, uri: string, headers: Record<string, string>): Promise<number> {
+  const body = JSON.stringify({ collection: `rooms/${room}/messages`, data: { authorId: author, type: 'image', uri, name: 't.png', size: 1 } });
+  return new Promise((resolve, reject) => {
+    const request = http.request(`${base}/cloud/db/add`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, ...headers } }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('a file message behind a public address', () => {
+  it("points only at PUBLIC_URL's files, whatever Host or Origin the writer sends", async () => {
+    const edge = await startHost({ PUBLIC_URL: 'https://parlex.school.example' });
+    try {
+      const [mallory, victor] = [await edge.chatAccount('mallory'), await edge.chatAccount('victor')];
+      const uidOf = async (token: string) => ((await (await fetch(`${edge.url}/cloud/auth/account`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { uid: string }).uid;
+      const author = await uidOf(mallory);
+      const room = (await post(edge.url, '/cloud/db/add', { collection: 'rooms', data: { type: 'direct', userIds: [author, await uidOf(victor)].sort() } }, mallory)).body.id as string;
+      await fetch(`${edge.url}/cloud/files/t.png`, { method: 'PUT', headers: { Authorization: `Bearer ${mallory}`, 'Content-Type': 'image/png' }, body: new Uint8Array([1]) });
+      const { url } = (await (await fetch(`${edge.url}/cloud/file-url/t.png`, { headers: { Authorization: `Bearer ${mallory}` } })).json()) as { url: string };
+      const cases: [string, string, Record<string, string>, number][] = [
+        ['a forged Origin', 'http://evil.example', { Origin: 'http://evil.example' }, 400],
+        ['a forged Host', 'http://evil.example', { Host: 'evil.example' }, 400],
+        ['the public address', 'https://parlex.school.example', {}, 200],
+      ];
+      for (const [label, origin, headers, status] of cases) expect(await addPicture(edge.url, mallory, room, author, `${origin}${url}`, headers), label).toBe(status);
+    } finally {
+      await edge.close();
+    }
   });
 });
 

@@ -15,6 +15,7 @@ import { decodeQuery } from '../../protocol/queryCodec';
 import { encodeValue } from '../../protocol/wire';
 import { fitsIndex } from './CloudStore';
 import { closeLiveGoingAway } from '../shutdown';
+import { addressKey } from '../proxyTrust';
 
 export interface CloudOptions {
   dataDir: string;
@@ -27,6 +28,8 @@ export interface CloudOptions {
   liveLimits?: Partial<LiveLimits>;
   /** What one account may write and query each second; benchmarks that play a whole school raise them. */
   budgets?: Partial<CloudBudgets>;
+  /** PUBLIC_URL: when set, the one address under which this cloud's files are its own. */
+  publicUrl?: string | null;
 }
 
 export interface CloudBudgets {
@@ -53,6 +56,7 @@ const TOO_MANY_WRITES = (budgets: CloudBudgets) =>
   `Too many writes: at most ${budgets.writeDocuments.perSecond} documents and ${budgets.writeBytes.perSecond / MiB} MiB a second for one account. Please try again in a moment.`;
 const TOO_MANY_QUERIES = (budgets: CloudBudgets) =>
   `Too many queries: at most ${budgets.queryWeight.perSecond} a second for one account, a query with filters counting once more for each. Please try again in a moment.`;
+const TOO_MANY_READS = (budgets: CloudBudgets) => `Too many reads: at most ${budgets.queryWeight.perSecond} a second for one account. Please try again in a moment.`;
 /** Room for a largest document and its path, so the document's own limit is the one that answers. */
 const WRITE_BODY_LIMIT = MAX_DOCUMENT_BYTES + 64 * 1024;
 
@@ -61,6 +65,7 @@ const MAX_FILE_BYTES = 25 * 1024 * 1024;
 export const UPLOADS_PER_ACCOUNT = 3;
 
 const SLOW_QUERIES = 'Too many queries on deep fields, with many filters or with very long values. Please try again in a moment.';
+const SIGN_IN_BUSY = 'A sign-in of this address is being checked already. Please try again in a moment.';
 const NO_SCHOOL_SESSION = 'The chat opens only for a person signed in to the school. Please sign in again.';
 
 const STATUS: Record<CloudFailure['code'], number> = {
@@ -89,7 +94,7 @@ export interface RegisteredCloud {
 function liveSocket(socket: WebSocket): LiveSocket {
   // The reader's limit is the server's at first; it is lowered and raised per socket, so a
   // frame too large for the socket's state is refused from its header, never buffered.
-  const receiver = (socket as unknown as { _receiver?: { _maxPayload?: unknown } })._receiver;
+  const receiver = (socket as unknown as { _receiver?: { _maxPayload?: unknown; _loop?: boolean } })._receiver;
   return {
     send: (text, done) => socket.send(text, () => done()),
     get bufferedAmount() {
@@ -99,15 +104,23 @@ function liveSocket(socket: WebSocket): LiveSocket {
     pause: () => socket.pause(),
     resume: () => socket.resume(),
     ping: () => socket.ping(),
-    terminate: () => socket.terminate(),
+    terminate: () => {
+      // The reader stops at this frame: the rest of what came in with it is never parsed.
+      if (receiver && typeof receiver._loop === 'boolean') receiver._loop = false;
+      socket.terminate();
+    },
     allowFrames: (bytes) => {
       if (receiver && typeof receiver._maxPayload === 'number') receiver._maxPayload = bytes;
     },
   };
 }
 
-/** The addresses under which the caller reached this cloud: its own, and the page's that sent the request. */
-function originsOf(request: FastifyRequest): string[] {
+/**
+ * The addresses under which the caller reached this cloud: its own, and the page's that sent the request.
+ * Both headers are the caller's to choose, so with PUBLIC_URL set only its origin counts.
+ */
+function originsOf(request: FastifyRequest, publicOrigin: string | null): string[] {
+  if (publicOrigin) return [publicOrigin];
   const origins = [`${request.protocol}://${request.host}`];
   const origin = request.headers.origin;
   if (typeof origin === 'string' && /^https?:\/\/[^/]+$/.test(origin)) origins.push(origin);
@@ -136,6 +149,8 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
     return token ? accounts.accountForToken(token) : null;
   };
 
+  /** Addresses whose sign-in or sign-up is being checked now. */
+  const checking = new Set<string>();
   /** Opens a session for the person a live school session names, and for no one else. */
   const openAccount = async (request: FastifyRequest, reply: FastifyReply, open: typeof accounts.signIn) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
@@ -146,11 +161,16 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
     const binding = schoolToken ? options.schoolSessions.find(schoolToken) : null;
     if (!binding) return fail(reply, new CloudFailure('unauthenticated', NO_SCHOOL_SESSION));
     if (binding.email !== normalizeEmail(email)) return fail(reply, new CloudFailure('unauthenticated', OTHER_PERSON));
+    // A password check holds one of the few threads that also read the stored files: one at a time per address.
+    if (checking.has(binding.email)) return reply.code(429).send({ code: 'resource-exhausted', message: SIGN_IN_BUSY });
+    checking.add(binding.email);
     try {
       const { account, token } = await open.call(accounts, email, password, { role: binding.role, schoolId: binding.schoolId, person: binding.person ?? null });
       return { ...account, token };
     } catch (error) {
       return fail(reply, error);
+    } finally {
+      checking.delete(binding.email);
     }
   };
 
@@ -203,13 +223,16 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
       return value;
     };
 
-    scope.post(
-      '/cloud/db/get',
-      run((uid, body) => {
-        const data = service.getDocument(uid, pathOf(body, 'path'));
-        return data === null ? { exists: false } : { exists: true, data: encodeValue(data) };
-      }),
-    );
+    const getDocument = run((uid, body) => {
+      const data = service.getDocument(uid, pathOf(body, 'path'));
+      return data === null ? { exists: false } : { exists: true, data: encodeValue(data) };
+    });
+    scope.post('/cloud/db/get', async (request, reply) => {
+      // A read costs the host the document's whole text each time: it shares the queries' budget.
+      const uid = caller(request)?.uid;
+      if (uid && !queryWeight.take(uid, 1)) return reply.code(429).send({ code: 'resource-exhausted', message: TOO_MANY_READS(budgets) });
+      return getDocument(request, reply);
+    });
     // Counted before the body is read: a write past the account's budget costs the host nothing more.
     const writeBudget = {
       bodyLimit: WRITE_BODY_LIMIT,
@@ -225,7 +248,8 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
         return undefined;
       },
     };
-    const writer = (who: Caller | null, request: FastifyRequest): Writer => ({ claim: who?.claim ?? null, origins: originsOf(request) });
+    const publicOrigin = options.publicUrl ? new URL(options.publicUrl).origin : null;
+    const writer = (who: Caller | null, request: FastifyRequest): Writer => ({ claim: who?.claim ?? null, origins: originsOf(request, publicOrigin) });
     scope.post('/cloud/db/set', writeBudget, run((uid, body, who, request) => void service.write(uid, pathOf(body, 'path'), body.data, 'set', writer(who, request))));
     scope.post('/cloud/db/update', writeBudget, run((uid, body, who, request) => void service.write(uid, pathOf(body, 'path'), body.data, 'update', writer(who, request))));
     scope.post('/cloud/db/add', writeBudget, run((uid, body, who, request) => ({ id: service.add(uid, pathOf(body, 'collection'), body.data, writer(who, request)) })));
@@ -264,7 +288,8 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
         // A place is taken before the upgrade and given back when the connection closes, however it ends.
         onRequest: async (request, reply) => {
           if (!request.ws) return undefined;
-          const admission = hub.admit(request.ip);
+          // Counted as the connection limits count it: an IPv6 client by its /64.
+          const admission = hub.admit(addressKey(request.ip));
           if ('status' in admission) return reply.code(admission.status).header('Retry-After', '5').send({ code: 'resource-exhausted', message: admission.message });
           admissions.set(request, admission);
           request.raw.socket.once('close', () => hub.release(admission));

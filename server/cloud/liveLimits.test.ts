@@ -1,5 +1,6 @@
 // The live connection played by an attacker with one account: floods of listen frames,
 // many sockets, sockets that never sign in or follow nothing, an oversized document.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -36,6 +37,36 @@ function rawSocket(url: string): RawSocket {
 }
 
 const MiB = 1024 * 1024;
+
+/**
+ * The attacker, in a process of its own: `count` sockets from 127.0.0.3, each sending a
+ * sign-in with a made-up token and then one-byte text frames as fast as the host takes
+ * them, and a new socket as soon as one is cut, for `millis`; then it prints how many opened.
+ */
+const TINY_FRAMES = `
+const net = require('node:net');
+const [port, count, millis] = process.argv.slice(1).map(Number);
+const frameOf = (text) => { const p = Buffer.from(text); return Buffer.concat([Buffer.from([0x81, 0x80 | p.length, 0, 0, 0, 0]), p]); };
+const signIn = frameOf('{"t":"auth","token":"made-up"}');
+const burst = Buffer.concat(Array(8000).fill(frameOf('x')));
+let opened = 0, attacking = true;
+const open = () => {
+  if (!attacking || opened >= 100000) return;
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.3' });
+  socket.on('error', () => {});
+  socket.on('close', () => setTimeout(open, 10));
+  socket.write('GET /cloud/live HTTP/1.1\\r\\nHost: x\\r\\nUpgrade: websocket\\r\\nConnection: Upgrade\\r\\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\\r\\nSec-WebSocket-Version: 13\\r\\n\\r\\n');
+  socket.once('data', () => {
+    opened++;
+    socket.write(signIn);
+    const pump = () => { while (attacking && !socket.destroyed && socket.write(burst)); };
+    socket.on('drain', pump);
+    pump();
+  });
+};
+for (let i = 0; i < count; i++) open();
+setTimeout(() => { attacking = false; console.log(JSON.stringify({ opened })); process.exit(0); }, millis);
+`;
 
 describe('a host under one account that floods the live connection', () => {
   let dataDir: string;
@@ -227,6 +258,19 @@ describe('a host under one account that floods the live connection', () => {
     stop();
     olive.close();
   }, 120_000);
+
+  it('strangers whose sign-in is refused, then send one-byte frames back to back, leave /config quick', async () => {
+    const port = (host.server.address() as net.AddressInfo).port;
+    const attacker = spawn(process.execPath, ['-e', TINY_FRAMES, String(port), '64', '4000'], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const outcome = new Promise<{ opened: number }>((resolve) => attacker.stdout!.once('data', (chunk: Buffer) => resolve(JSON.parse(chunk.toString()) as { opened: number })));
+    try {
+      const watched = await underWatch(() => new Promise((resolve) => setTimeout(resolve, 3500)));
+      expect(watched.slowestConfig).toBeLessThan(100);
+      expect((await outcome).opened).toBeGreaterThan(64);
+    } finally {
+      attacker.kill();
+    }
+  }, 30_000);
 
   it('refuses a document over 1 MiB with 413 and a clear message, and takes one of exactly 1 MiB', async () => {
     const uid = attacker.auth.currentUser!.uid;
