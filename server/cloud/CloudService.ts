@@ -7,9 +7,9 @@ import type Database from 'better-sqlite3';
 import { splitDocumentPath, validCollectionPath, validDocumentPath, valuesEqual } from '../../protocol/querySemantics';
 import type { CloudQuery, DocumentData } from '../../protocol/documents';
 import { decodeValue, encodeValue, LocalTimestamp } from '../../protocol/wire';
-import { canListQuery, canReadDocument, canWrite, type RuleContext } from './accessRules';
+import { canListQuery, canReadDocument, canWrite, readDependsOnDocument, type RuleContext } from './accessRules';
 import type { SchoolClaim } from './AccountStore';
-import { CloudStore, randomId, type QueryReply } from './CloudStore';
+import { CloudStore, decodeStored, randomId, type QueryReply } from './CloudStore';
 import { indexDocument, MAX_ENTRIES } from './valueKeys';
 
 export class CloudFailure extends Error {
@@ -72,6 +72,17 @@ export class CloudService {
     const data = this.store.get(collection, id);
     if (!canReadDocument(this.context(uid), path, data)) throw new CloudFailure('permission-denied', MISSING_PERMISSIONS);
     return data;
+  }
+
+  /** The document's stored text (its wire JSON), or null: only a room is decoded, for its members. */
+  getDocumentText(uid: string | null, path: string): string | null {
+    requireSignedIn(uid);
+    if (!validDocumentPath(path)) throw new CloudFailure('invalid-argument', 'Invalid document path.');
+    const [collection, id] = splitDocumentPath(path);
+    const text = this.store.text(collection, id);
+    const data = text !== null && readDependsOnDocument(path) ? decodeStored(text) : null;
+    if (!canReadDocument(this.context(uid), path, data)) throw new CloudFailure('permission-denied', MISSING_PERMISSIONS);
+    return text;
   }
 
   query(uid: string | null, query: CloudQuery): { id: string; data: DocumentData }[] {

@@ -31,6 +31,12 @@ function changedKeys(before: DocumentData, after: DocumentData): string[] {
   return [...keys].filter((key) => !(key in before && key in after && valuesEqual(before[key], after[key])));
 }
 
+/** Whether reading this document is decided by its own content (a room by its members); otherwise by its path alone. */
+export function readDependsOnDocument(path: string): boolean {
+  const parts = segments(path);
+  return parts.length === 2 && parts[0] === 'rooms';
+}
+
 export function canReadDocument(context: RuleContext, path: string, data: DocumentData | null): boolean {
   const uid = context.uid;
   if (!uid) return false;

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCloudHost, type CloudHost } from '../../test-support/testCloudHost';
 import { startHost } from '../../test-support/startedHost';
 import type { LocalCloud } from '../../src/platform/cloud/local/LocalCloud';
@@ -251,6 +251,36 @@ describe('what the cloud answers and stores', () => {
       expect(await file.text()).toBe('hi');
       expect(file.headers.get('x-content-type-options')).toBe('nosniff');
       expect(file.headers.get('cache-control')).toBe('private, max-age=31536000, immutable');
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('answers a document read with its stored text, never parsing a large document again, in the reply the app reads', async () => {
+    const host = await startCloudHost();
+    try {
+      const ann = await host.signedInClient('ann@example.org');
+      const uid = ann.auth.currentUser!.uid;
+      const bob = await host.signedInClient('bob@example.org');
+      const room = await ann.db.addDoc('rooms', { type: 'direct', userIds: [uid, bob.auth.currentUser!.uid].sort() });
+      const record = { about: 'x'.repeat(900 * 1024), $odd: { when: new LocalTimestamp(1_700_000_000_000_000) }, list: [1, 'two', null] };
+      await ann.db.setDoc(`users/${uid}`, record);
+      const stored = host.db.prepare<[string], { data: string }>("SELECT data FROM documents WHERE collection = 'users' AND id = ?").get(uid)!.data;
+      const parse = vi.spyOn(JSON, 'parse');
+      try {
+        const reply = await fetch(`${host.url}/cloud/db/get`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokenOf(bob)}` }, body: JSON.stringify({ path: `users/${uid}` }) });
+        expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+        expect(await reply.text()).toBe(`{"exists":true,"data":${stored}}`);
+        expect(parse.mock.calls.filter(([text]) => String(text).length > 100_000)).toEqual([]);
+      } finally {
+        parse.mockRestore();
+      }
+      expect((await bob.db.getDoc(`users/${uid}`)).data()).toEqual(record);
+      // A room is still read only by its members, and a missing document is still missing.
+      const carl = await host.signedInClient('carl@example.org');
+      expect((await post(host.url, '/cloud/db/get', { path: `rooms/${room}` }, tokenOf(carl))).status).toBe(403);
+      expect((await post(host.url, '/cloud/db/get', { path: `rooms/${room}` }, tokenOf(bob))).body.exists).toBe(true);
+      expect((await post(host.url, '/cloud/db/get', { path: 'users/nobody' }, tokenOf(bob))).body).toEqual({ exists: false });
     } finally {
       await host.close();
     }

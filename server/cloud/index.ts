@@ -12,7 +12,6 @@ import { replyToFailure } from '../failureReplies';
 import { FileStore, StorageFull, STORAGE_FULL_MESSAGE, validFileName, type FileStoreOptions } from './FileStore';
 import { LIVE_LIMITS, LiveHub, MAX_LIVE_FRAME_BYTES, type LiveLimits, type LiveSocket } from './LiveHub';
 import { decodeQuery } from '../../protocol/queryCodec';
-import { encodeValue } from '../../protocol/wire';
 import { fitsIndex } from './CloudStore';
 import { closeLiveGoingAway } from '../shutdown';
 import { addressKey } from '../proxyTrust';
@@ -223,15 +222,18 @@ export async function registerCloud(app: FastifyInstance, options: CloudOptions)
       return value;
     };
 
-    const getDocument = run((uid, body) => {
-      const data = service.getDocument(uid, pathOf(body, 'path'));
-      return data === null ? { exists: false } : { exists: true, data: encodeValue(data) };
-    });
     scope.post('/cloud/db/get', async (request, reply) => {
       // A read costs the host the document's whole text each time: it shares the queries' budget.
-      const uid = caller(request)?.uid;
+      const uid = caller(request)?.uid ?? null;
       if (uid && !queryWeight.take(uid, 1)) return reply.code(429).send({ code: 'resource-exhausted', message: TOO_MANY_READS(budgets) });
-      return getDocument(request, reply);
+      try {
+        // The stored text goes out as it is, as a query's does: a large document is never decoded and encoded again.
+        const stored = service.getDocumentText(uid, pathOf((request.body ?? {}) as Record<string, unknown>, 'path'));
+        if (stored === null) return { exists: false };
+        return reply.type('application/json; charset=utf-8').send(`{"exists":true,"data":${stored}}`);
+      } catch (error) {
+        return fail(reply, error);
+      }
     });
     // Counted before the body is read: a write past the account's budget costs the host nothing more.
     const writeBudget = {
