@@ -34,13 +34,13 @@ export interface CloudHost {
 }
 
 export async function startCloudHost(
-  options: { dataDir?: string; port?: number; linkPreview?: Omit<LinkPreviewOptions, 'accountFor'>; liveLimits?: CloudOptions['liveLimits']; files?: CloudOptions['files']; budgets?: CloudOptions['budgets'] } = {},
+  options: { dataDir?: string; port?: number; linkPreview?: Omit<LinkPreviewOptions, 'accountFor'>; liveLimits?: CloudOptions['liveLimits']; files?: CloudOptions['files']; budgets?: CloudOptions['budgets']; documentQuotaBytes?: number } = {},
 ): Promise<CloudHost> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'parlex-cloud-'));
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   const db = openCloudDatabase(app, dataDir);
   const schoolSessions = new SchoolSessions(db);
-  const cloud = await registerCloud(app, { dataDir, db, schoolSessions, liveLimits: options.liveLimits, files: options.files, budgets: options.budgets });
+  const cloud = await registerCloud(app, { dataDir, db, schoolSessions, liveLimits: options.liveLimits, files: options.files, budgets: options.budgets, documentQuotaBytes: options.documentQuotaBytes });
   if (options.linkPreview) registerLinkPreview(app, { ...options.linkPreview, accountFor: cloud.accountFor });
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -14,7 +14,7 @@ import { indexDocument, MAX_ENTRIES } from './valueKeys';
 
 export class CloudFailure extends Error {
   constructor(
-    readonly code: 'permission-denied' | 'not-found' | 'invalid-argument' | 'unauthenticated' | 'already-exists',
+    readonly code: 'permission-denied' | 'not-found' | 'invalid-argument' | 'unauthenticated' | 'already-exists' | 'resource-exhausted',
     message: string,
     /** The HTTP status, where it says more than the code's own. */
     readonly status?: number,
@@ -25,6 +25,17 @@ export class CloudFailure extends Error {
 
 /** The managed database's own limit on one document, counted here on its stored JSON. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+/**
+ * Bytes of stored documents (their JSON text) one account may have written: its user record, its
+ * messages and the rooms it opened. A message with its preview stores about 400 bytes, so this is a
+ * quarter of a million messages, a teacher's 100 a school day for over ten years; and at the write
+ * budget it takes an account over a minute and a half to fill.
+ */
+export const DEFAULT_DOCUMENT_QUOTA_BYTES = 100 * 1024 * 1024;
+
+/** What the app shows when a document is refused for want of room, as for a file. */
+export const DOCUMENT_STORAGE_FULL_MESSAGE = 'The change could not be saved: storage is full';
 
 /** A room's or message's time may be ahead of the host's clock by this much (a client's clock runs a little fast). */
 export const CLOCK_SKEW_MILLIS = 60_000;
@@ -47,8 +58,19 @@ export class CloudService {
   /** Whether a stored file of this name has this download token. */
   private fileCheck: (name: string, token: string) => boolean = () => false;
 
-  constructor(db: Database.Database) {
+  /** Whether the disk has room for this many more bytes besides what it must keep free. */
+  private diskRoom: (bytes: number) => boolean = () => true;
+
+  constructor(
+    db: Database.Database,
+    private readonly quotaBytes = DEFAULT_DOCUMENT_QUOTA_BYTES,
+  ) {
     this.store = new CloudStore(db);
+  }
+
+  /** Refuses document writes when this check says the disk is too full for them. */
+  checkDisk(room: (bytes: number) => boolean): void {
+    this.diskRoom = room;
   }
 
   /** Lets messages point at the files this check knows. */
@@ -113,7 +135,7 @@ export class CloudService {
     const after = mode === 'update' ? { ...before, ...changes } : changes;
     this.checkChatRecord(path, before, after, time, writer);
     if (!canWrite(this.context(uid, writer.claim), path, before, after)) throw new CloudFailure('permission-denied', MISSING_PERMISSIONS);
-    this.commit(collection, id, after);
+    this.commit(collection, id, after, uid);
   }
 
   add(uid: string | null, collection: string, encoded: unknown, writer: Writer = { claim: null, origins: [] }): string {
@@ -123,7 +145,7 @@ export class CloudService {
     const id = randomId();
     this.checkChatRecord(`${collection}/${id}`, null, data, time, writer);
     if (!canWrite(this.context(uid, writer.claim), `${collection}/${id}`, null, data)) throw new CloudFailure('permission-denied', MISSING_PERMISSIONS);
-    this.commit(collection, id, data);
+    this.commit(collection, id, data, uid);
     return id;
   }
 
@@ -174,6 +196,17 @@ export class CloudService {
     return this.fileCheck(name, token);
   }
 
+  /** A write that makes the stored documents larger needs room in its owner's quota and on the disk. */
+  private checkRoom(collection: string, id: string, bytes: number, uid: string): void {
+    const before = this.store.ownerOf(collection, id);
+    const growth = bytes - (before?.bytes ?? 0);
+    if (growth <= 0) return;
+    const owner = before?.owner ?? uid;
+    // "" owns the rooms of a database from before owners were kept: no one's quota.
+    if (owner && this.store.usedBy(owner) + growth > this.quotaBytes) throw new CloudFailure('resource-exhausted', DOCUMENT_STORAGE_FULL_MESSAGE, 413);
+    if (!this.diskRoom(growth)) throw new CloudFailure('resource-exhausted', DOCUMENT_STORAGE_FULL_MESSAGE, 507);
+  }
+
   private decodeWrite(encoded: unknown): { data: DocumentData; time: () => LocalTimestamp } {
     let data: unknown;
     let stamp: LocalTimestamp | undefined;
@@ -190,7 +223,7 @@ export class CloudService {
     return { data: data as DocumentData, time };
   }
 
-  private commit(collection: string, id: string, data: DocumentData): void {
+  private commit(collection: string, id: string, data: DocumentData, uid: string): void {
     const text = JSON.stringify(encodeValue(data));
     if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
       throw new CloudFailure('invalid-argument', 'The document is larger than 1 MiB (1,048,576 bytes), the most one document may hold.', 413);
@@ -204,7 +237,8 @@ export class CloudService {
         413,
       );
     }
-    this.store.put(collection, id, data, text, index);
+    this.checkRoom(collection, id, Buffer.byteLength(text), uid);
+    this.store.put(collection, id, data, text, index, uid);
     for (const listener of this.writeListeners) listener(collection, id, data, text);
   }
 }

@@ -35,12 +35,19 @@ export function randomId(length = 20): string {
   return id;
 }
 
+/** Who wrote a document first, as far as a document stored before owners were kept tells: a user's own record, a message's author; a room no one. */
+function earlierOwner(collection: string, id: string, data: DocumentData): string {
+  if (collection === 'users') return id;
+  if (/^rooms\/[^/]+\/messages$/.test(collection) && typeof data.authorId === 'string') return data.authorId;
+  return '';
+}
+
 export function decodeStored(text: string): DocumentData {
   return decodeValue(JSON.parse(text)) as DocumentData;
 }
 
 /** Bumped when the stored layout changes; an older database is brought up to date on open. */
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 /** More filters than this in one query are matched without the index (SQLite joins at most 64 tables). */
 export const MAX_INDEXED_FILTERS = 24;
 const MAX_CACHED_STATEMENTS = 128;
@@ -138,6 +145,11 @@ export class CloudStore {
   private readonly unindexedStatement;
   private readonly queryStatements = new Map<string, Statement>();
   private readonly replies = new ReplyCache();
+  private readonly ownerStatement;
+  private readonly saveOwner;
+  private readonly usageStatement;
+  /** Bytes of stored text by owner, for the owners asked about since the store opened. */
+  private readonly usage = new Map<string, number>();
 
   constructor(private readonly db: Database.Database) {
     db.exec(`CREATE TABLE IF NOT EXISTS documents (
@@ -160,7 +172,15 @@ export class CloudStore {
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS document_elements_by_document ON document_elements (collection, id);
       CREATE TABLE IF NOT EXISTS unindexed_documents (collection TEXT NOT NULL, id TEXT NOT NULL, PRIMARY KEY (collection, id)) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS document_owners (
+        collection TEXT NOT NULL, id TEXT NOT NULL, owner TEXT NOT NULL, bytes INTEGER NOT NULL,
+        PRIMARY KEY (collection, id)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS document_owners_by_owner ON document_owners (owner);
     `);
+    this.ownerStatement = db.prepare<[string, string], { owner: string; bytes: number }>('SELECT owner, bytes FROM document_owners WHERE collection = ? AND id = ?');
+    this.saveOwner = db.prepare('INSERT OR REPLACE INTO document_owners (collection, id, owner, bytes) VALUES (?, ?, ?, ?)');
+    this.usageStatement = db.prepare<[string], { used: number }>('SELECT COALESCE(SUM(bytes), 0) AS used FROM document_owners WHERE owner = ?');
     this.getStatement = db.prepare<[string, string], { data: string }>('SELECT data FROM documents WHERE collection = ? AND id = ?');
     this.putStatement = db.prepare('INSERT OR REPLACE INTO documents (collection, id, data) VALUES (?, ?, ?)');
     this.listStatement = db.prepare<[string], StoredRow>('SELECT id, data FROM documents WHERE collection = ?');
@@ -188,15 +208,19 @@ export class CloudStore {
     };
 
     if (version < SCHEMA_VERSION) {
-      // Databases written before the index existed: index every document once.
-      // In pages, as the index can't be written while a read of the table is open.
+      // Databases written before the index (version 0) or the owners (version 1) existed: each document once.
+      // In pages, as the other tables can't be written while a read of the documents is open.
       const page = db.prepare<[string, string], { collection: string; id: string; data: string }>(
         'SELECT collection, id, data FROM documents WHERE (collection, id) > (?, ?) ORDER BY collection, id LIMIT 500',
       );
       db.transaction(() => {
         let after: [string, string] = ['', ''];
         for (let rows = page.all(...after); rows.length; rows = page.all(...after)) {
-          for (const row of rows) this.writeIndex(row.collection, row.id, indexDocument(decodeStored(row.data)));
+          for (const row of rows) {
+            const data = decodeStored(row.data);
+            if (version < 1) this.writeIndex(row.collection, row.id, indexDocument(data));
+            this.saveOwner.run(row.collection, row.id, earlierOwner(row.collection, row.id, data), Buffer.byteLength(row.data));
+          }
           const last = rows[rows.length - 1]!;
           after = [last.collection, last.id];
         }
@@ -232,17 +256,38 @@ export class CloudStore {
     return row ? decodeStored(row.data) : null;
   }
 
-  /** `text` and `index` are the document's stored form and its index, when the caller has them already. */
-  put(collection: string, id: string, data: DocumentData, text = JSON.stringify(encodeValue(data)), index = indexDocument(data)): void {
+  /** Who a stored document counts against, and the bytes of its text; null for a new document. */
+  ownerOf(collection: string, id: string): { owner: string; bytes: number } | null {
+    return this.ownerStatement.get(collection, id) ?? null;
+  }
+
+  /** Bytes of the stored texts of the documents this owner wrote first. */
+  usedBy(owner: string): number {
+    let used = this.usage.get(owner);
+    if (used === undefined) this.usage.set(owner, (used = this.usageStatement.get(owner)!.used));
+    return used;
+  }
+
+  /**
+   * `text` and `index` are the document's stored form and its index, when the caller has them already.
+   * A document counts against the owner of its first write ever after ("" for no one).
+   */
+  put(collection: string, id: string, data: DocumentData, text = JSON.stringify(encodeValue(data)), index = indexDocument(data), owner = ''): void {
     this.replies.dropCollection(collection);
     // The write's server time (if it has one) is kept with it.
     const clock = this.lastMicros > this.savedMicros ? this.lastMicros : null;
+    const before = this.ownerOf(collection, id);
+    const counted = before?.owner ?? owner;
+    const bytes = Buffer.byteLength(text);
     this.db.transaction(() => {
       this.putStatement.run(collection, id, text);
       this.writeIndex(collection, id, index);
+      this.saveOwner.run(collection, id, counted, bytes);
       if (clock !== null) this.saveClock.run(clock);
     })();
     if (clock !== null) this.savedMicros = clock;
+    const used = this.usage.get(counted);
+    if (used !== undefined) this.usage.set(counted, used - (before?.bytes ?? 0) + bytes);
   }
 
   list(collection: string): StoredDocument[] {

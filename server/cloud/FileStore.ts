@@ -94,10 +94,14 @@ export class FileStore {
   roomFor(owner: string, size: number): StorageFull | null {
     const used = this.db.prepare<[string], { used: number }>('SELECT COALESCE(SUM(size), 0) AS used FROM files WHERE owner = ?').get(owner)!.used;
     if (used + (this.incoming.get(owner) ?? 0) + size > this.quotaBytes) return new StorageFull('quota');
+    return this.diskRoomFor(size) ? null : new StorageFull('disk');
+  }
+
+  /** Whether the disk holds `size` more bytes, besides the uploads coming in, and keeps its reserve free. */
+  diskRoomFor(size: number): boolean {
     let coming = 0;
     for (const bytes of this.incoming.values()) coming += bytes;
-    if (this.freeBytes(this.dir) < coming + size + this.reserveBytes) return new StorageFull('disk');
-    return null;
+    return this.freeBytes(this.dir) >= coming + size + this.reserveBytes;
   }
 
   /** Holds room for an upload of `size` bytes until the returned function is called (once or more). */

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import WebSocket from 'ws';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCloudHost, type CloudHost } from '../../test-support/testCloudHost';
 import { startHost } from '../../test-support/startedHost';
@@ -193,6 +194,60 @@ describe('what one account writes', () => {
     }
     expect(statuses.filter((s) => s === 200).length).toBeLessThanOrEqual(32);
     expect(refused).toEqual({ code: 'resource-exhausted', message: 'Too many reads: at most 1 a second for one account. Please try again in a moment.' });
+  });
+});
+
+describe('what one account may store', () => {
+  it('refuses documents past the account\'s quota (413) and past the disk\'s reserve (507), counting stored rows across restarts and older databases', async () => {
+    const quota = 64 * 1024;
+    let free = Infinity;
+    const options = { documentQuotaBytes: quota, files: { freeBytes: () => free } };
+    let host = await startCloudHost(options);
+    const dataDir = host.dataDir;
+    const full = { code: 'resource-exhausted', message: 'The change could not be saved: storage is full' };
+    try {
+      const ann = await host.signedInClient('ann@example.org');
+      const bob = await host.signedInClient('bob@example.org');
+      const [a, b] = [ann.auth.currentUser!.uid, bob.auth.currentUser!.uid];
+      const room = await ann.db.addDoc('rooms', { type: 'direct', userIds: [a, b].sort(), updatedAt: 0 });
+      const message = (author: string) => ({ collection: `rooms/${room}/messages`, data: { authorId: author, type: 'text', text: 'x'.repeat(4000) } });
+      const record = { path: `users/${a}`, data: { firstName: '' } };
+      expect((await post(host.url, '/cloud/db/set', record, tokenOf(ann))).status).toBe(204);
+      const statuses: number[] = [];
+      for (let i = 0; i < 20 && statuses.at(-1) !== 413; i++) statuses.push((await post(host.url, '/cloud/db/add', message(a), tokenOf(ann))).status);
+      expect(statuses.at(-1)).toBe(413);
+      expect(statuses.filter((s) => s === 200).length).toBe(15);
+      expect((await post(host.url, '/cloud/db/add', message(a), tokenOf(ann))).body).toEqual(full);
+      // Her own record, rewritten no larger, still saves, not larger; another account's messages are its own.
+      expect((await post(host.url, '/cloud/db/set', record, tokenOf(ann))).status).toBe(204);
+      expect((await post(host.url, '/cloud/db/set', { ...record, data: { about: 'x'.repeat(4000) } }, tokenOf(ann))).status).toBe(413);
+      expect((await post(host.url, '/cloud/db/add', message(b), tokenOf(bob))).status).toBe(200);
+      // The room counts against ann, who opened it: a member's change of its time, no larger, still saves.
+      expect((await post(host.url, '/cloud/db/update', { path: `rooms/${room}`, data: { updatedAt: 1 } }, tokenOf(bob))).status).toBe(204);
+
+      free = 1024;
+      const disk = await post(host.url, '/cloud/db/add', message(b), tokenOf(bob));
+      expect([disk.status, disk.body]).toEqual([507, full]);
+      free = Infinity;
+
+      // After a restart, and on a database from before owners were kept, the stored rows still count.
+      for (const older of [false, true]) {
+        await host.close({ keepData: true });
+        if (older) {
+          const db = new Database(path.join(dataDir, 'cloud.sqlite'));
+          db.exec('DROP TABLE document_owners');
+          db.pragma('user_version = 1');
+          db.close();
+        }
+        host = await startCloudHost({ ...options, dataDir });
+        const again = host.client();
+        again.auth.useSchoolSession(host.vouch('ann@example.org'));
+        await again.auth.signInWithEmailAndPassword('ann@example.org', 'ann@example.org');
+        expect((await post(host.url, '/cloud/db/add', message(a), tokenOf(again))).status, `older ${older}`).toBe(413);
+      }
+    } finally {
+      await host.close();
+    }
   });
 });
 

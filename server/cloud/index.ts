@@ -27,6 +27,8 @@ export interface CloudOptions {
   liveLimits?: Partial<LiveLimits>;
   /** What one account may write and query each second; benchmarks that play a whole school raise them. */
   budgets?: Partial<CloudBudgets>;
+  /** Bytes of stored documents one account may have written; benchmarks that write long rooms may raise it. */
+  documentQuotaBytes?: number;
   /** PUBLIC_URL: when set, the one address under which this cloud's files are its own. */
   publicUrl?: string | null;
 }
@@ -73,6 +75,7 @@ const STATUS: Record<CloudFailure['code'], number> = {
   'permission-denied': 403,
   'not-found': 404,
   'already-exists': 409,
+  'resource-exhausted': 429,
 };
 
 function bearer(request: FastifyRequest): string | null {
@@ -129,9 +132,11 @@ function originsOf(request: FastifyRequest, publicOrigin: string | null): string
 export async function registerCloud(app: FastifyInstance, options: CloudOptions): Promise<RegisteredCloud> {
   const { db } = options;
   const accounts = new AccountStore(db);
-  const service = new CloudService(db);
+  const service = new CloudService(db, options.documentQuotaBytes);
   const files = new FileStore(db, options.dataDir, options.files);
   service.knowFiles((name, token) => files.find(name)?.token === token);
+  // Documents keep the disk's reserve free too: the database is on the same disk.
+  service.checkDisk((bytes) => files.diskRoomFor(bytes));
   const hub = new LiveHub(service, accounts, { ...LIVE_LIMITS, ...options.liveLimits });
   const budgets = { ...CLOUD_BUDGETS, ...options.budgets };
   const writeDocuments = new AccountBudgets(budgets.writeDocuments);
