@@ -3,6 +3,7 @@
 import { FileMessage, ImageMessage, TextMessage, type Message } from '../chat_types';
 import { FONT_BOLD, FONT_REGULAR } from '../services/styles';
 import { displayName } from './ChatAvatar';
+import { isCloudFileAddress } from '../platform/cloud';
 
 const WEB_ADDRESS = /(https?:\/\/[^\s<>"]+)/gi;
 
@@ -99,7 +100,7 @@ export function ChatMessageItem({ message, own, showName, onMessageTap }: ChatMe
       </>
     );
   } else if (message instanceof ImageMessage) {
-    content = isWebAddress(message.uri) ? (
+    content = isCloudFileAddress(message.uri) ? (
       <button type="button" aria-label={`Picture ${message.name}`} onClick={() => onMessageTap(message)} style={{ border: 'none', padding: 0, background: 'none', cursor: 'pointer' }}>
         <img src={message.uri} alt={message.name} style={{ ...pictureBox(message), display: 'block', borderRadius: 12, objectFit: 'cover' }} />
       </button>

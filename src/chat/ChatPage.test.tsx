@@ -134,6 +134,27 @@ describe('ChatPage', () => {
     [blobUrls, click, open].forEach((spy) => spy.mockRestore());
   });
 
+  it("shows or fetches a picture or file only at this host's own file addresses, whatever host a message names", async () => {
+    const own = `${chat.host.url}/cloud/files/own.png?token=t`;
+    const elsewhere = 'http://evil.example/cloud/files/own.png?token=t';
+    const download = vi.spyOn(globalThis, 'fetch');
+    await chat.plantMessage(teacher, room.id, 'own-picture', { type: 'image', name: 'own.png', size: 1, uri: own });
+    for (const [id, uri] of [['evil-picture', elsewhere], ['other-path', `${chat.host.url}/school-files/own.png`]] as const) {
+      await chat.plantMessage(teacher, room.id, id, { type: 'image', name: `${id}.png`, size: 1, uri });
+    }
+    await chat.plantMessage(teacher, room.id, 'evil-file', { type: 'file', name: 'evil.pdf', size: 1, uri: elsewhere });
+    await openAsParent();
+    expect(await screen.findByRole('img', { name: 'own.png' })).toHaveAttribute('src', own);
+    // A picture that can't be shown shows its name, as one of no address does.
+    for (const id of ['evil-picture', 'other-path']) {
+      expect(await screen.findByText(`${id}.png`)).toBeInTheDocument();
+      expect(screen.queryByRole('img', { name: `${id}.png` })).toBeNull();
+    }
+    await userEvent.click(await screen.findByRole('button', { name: 'File evil.pdf' }));
+    expect(await screen.findByText('This file cannot be opened.')).toBeInTheDocument();
+    expect(download.mock.calls.map(([url]) => String(url instanceof Request ? url.url : url)).filter((url) => url.includes('evil.example'))).toEqual([]);
+  });
+
   it('ends the uploading state when a picked picture cannot be read', async () => {
     await openAsParent();
     setFilePicker(async () => new File(['not a picture'], 'photo.png', { type: 'image/png' }));

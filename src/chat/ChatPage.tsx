@@ -15,7 +15,7 @@ import { WebConfig } from '../services/WebConfig';
 import { AttachmentSheet, type AttachmentChoice } from './AttachmentSheet';
 import { TitleBar } from '../widget/TitleBar';
 import { lookupMimeType, preparePicture } from './chatAttachments';
-import { isWebAddress } from './ChatMessageItem';
+import { isCloudFileAddress } from '../platform/cloud';
 import { ChatView } from './ChatView';
 import { useOnPageMarker } from './useOnPageMarker';
 import { useUnreadHeader } from './useUnreadHeader';
@@ -154,8 +154,8 @@ export function ChatPage({ room }: { room: Room }) {
 
   const _handleMessageTap = (message: Message) => {
     if (!(message instanceof FileMessage)) return;
-    // Only a web address is fetched: an address of another form could run in the app.
-    if (!isWebAddress(message.uri)) return showToast('This file cannot be opened.');
+    // Only a file of the cloud is fetched: an address of another form could run in the app, one of another place track the reader.
+    if (!isCloudFileAddress(message.uri)) return showToast('This file cannot be opened.');
     // Fetched on every tap and saved under the message's own name, never the storage name.
     downloadFile(message.uri, message.name).then(
       (file) => {

@@ -10,12 +10,15 @@ export { CloudError, isCloudTimestamp } from './types';
 let kind: CloudKind | null = null;
 let options: CloudOptions | null = null;
 let cloud: Promise<Cloud> | null = null;
+/** The cloud `cloud` resolved to, once it has. */
+let loaded: Cloud | null = null;
 
 /** Initialises the default cloud application: the real project when the build names one, else the host's local cloud. */
 export async function initializeCloud(projectOptions: CloudOptions | null): Promise<CloudKind> {
   options = projectOptions;
   kind = projectOptions ? 'firebase' : 'local';
   cloud = null;
+  loaded = null;
   return kind;
 }
 
@@ -41,9 +44,14 @@ export function getCloud(): Promise<Cloud> {
   if (!cloud) {
     const loading = load();
     cloud = loading;
-    loading.catch(() => {
-      if (cloud === loading) cloud = null;
-    });
+    loading.then(
+      (made) => {
+        if (cloud === loading) loaded = made;
+      },
+      () => {
+        if (cloud === loading) cloud = null;
+      },
+    );
   }
   return cloud;
 }
@@ -51,4 +59,20 @@ export function getCloud(): Promise<Cloud> {
 /** Puts a given cloud in place of the default one (tests, benchmarks). */
 export function provideCloud(replacement: Cloud | null): void {
   cloud = replacement ? Promise.resolve(replacement) : null;
+  loaded = replacement;
+}
+
+/**
+ * Whether a picture or file message's address may be shown or fetched: one of the cloud's own
+ * stored files (the managed cloud's: any http(s) address, its storage service's). None before the cloud is loaded.
+ */
+export function isCloudFileAddress(address: string | undefined): address is string {
+  if (!address || !loaded) return false;
+  if (loaded.isFileAddress) return loaded.isFileAddress(address);
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
 }

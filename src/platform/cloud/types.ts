@@ -70,6 +70,11 @@ export interface Cloud {
    * absent where no host of ours serves the cloud's account.
    */
   readonly linkPreview?: (address: string) => Promise<unknown>;
+  /**
+   * Whether a picture or file message's address is one of this cloud's stored files, so the app
+   * may show or fetch it. Absent where every http(s) address is the storage service's own.
+   */
+  readonly isFileAddress?: (address: string) => boolean;
 }
 
 /** A failure of a cloud service, with the SDK's error code ("permission-denied", "not-found", "auth/…"). */

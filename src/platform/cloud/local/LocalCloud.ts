@@ -37,5 +37,16 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     },
   };
   const linkPreview = (address: string) => http.request<unknown>('POST', '/cloud/preview', { json: { url: address }, token: auth.token });
-  return { kind: 'local', auth, db, files, linkPreview, close: () => live.close() };
+  // Without PUBLIC_URL the host takes the writer's word for its own origin, so a message may name
+  // "/cloud/files/…" of any place: only this host's own (the page's origin, in the app) is shown.
+  const ownOrigin = new URL(baseUrl).origin;
+  const isFileAddress = (address: string) => {
+    try {
+      const url = new URL(address);
+      return url.origin === ownOrigin && (url.protocol === 'http:' || url.protocol === 'https:') && url.pathname.startsWith('/cloud/files/');
+    } catch {
+      return false;
+    }
+  };
+  return { kind: 'local', auth, db, files, linkPreview, isFileAddress, close: () => live.close() };
 }
