@@ -7,6 +7,7 @@ import { test, expect } from './fixtures';
 import { openAsTeacher } from './teacherLogin';
 import { openAsParent } from './parentLogin';
 import { teacherAndParentAtHome } from './chatDevices';
+import { aWednesday } from './schoolDays';
 
 /** Serious and critical findings on what is shown now, one line each. */
 async function violations(page: Page): Promise<string[]> {
@@ -46,6 +47,19 @@ const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name })
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).last();
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+/** Every tab of a shell, then a notice of the home, each scanned as it is drawn. */
+async function scanTabsAndNotice(page: Page, found: Record<string, string[]>, tabs: [name: string, title: string][]) {
+  for (const [name, title] of tabs) {
+    await tab(page, name);
+    await expectClean(page, found, `${name} tab`, heading(page, title));
+  }
+  await tab(page, 'Home');
+  await panel(page, 'Home').getByRole('list', { name: 'Notice Board' }).getByRole('button').first().click();
+  await expectClean(page, found, 'notice dialog', page.getByRole('dialog'));
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
 /**
  * Taps the seeded sports day on a home's month calendar and waits for its dialog.
  * The day is four days ahead of the run, so perhaps in the next month.
@@ -62,16 +76,7 @@ test("a teacher's screens, menu screens and dialogs have no serious accessibilit
   const blocked = watchHiddenFocus(page);
   const found: Record<string, string[]> = {};
   await openAsTeacher(page, stack.baseURL);
-  for (const [name, title] of [['Home', 'Home'], ['Homework', 'Select Class'], ['Attendance', 'Attendance'], ['Messaging', 'Messaging']]) {
-    await tab(page, name);
-    await expectClean(page, found, `${name} tab`, heading(page, title));
-  }
-
-  await tab(page, 'Home');
-  await panel(page, 'Home').getByRole('list', { name: 'Notice Board' }).getByRole('button').first().click();
-  await expectClean(page, found, 'notice dialog', page.getByRole('dialog'));
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await scanTabsAndNotice(page, found, [['Home', 'Home'], ['Homework', 'Select Class'], ['Attendance', 'Attendance'], ['Messaging', 'Messaging']]);
   const teacherEvent = await openSportsDay(page, panel(page, 'Home'), (day) => `Sports day on ${pad2(day.getDate())}`);
   await expectClean(page, found, 'event dialog', teacherEvent);
   await page.keyboard.press('Escape');
@@ -133,16 +138,7 @@ test("a parent's screens, menu screens and dialogs have no serious accessibility
   await openAsParent(page, stack.baseURL);
   // The note for the teacher shows once a home has stored the school's settings; don't race the home tab for it.
   await page.evaluate(() => localStorage.setItem('parlex.homework_comment_status', 'yes'));
-  for (const [name, title] of [['Home', 'Home'], ['Homework', 'Homework'], ['Attendance', 'Attendance'], ['Messaging', 'Messaging']]) {
-    await tab(page, name);
-    await expectClean(page, found, `${name} tab`, heading(page, title));
-  }
-
-  await tab(page, 'Home');
-  await panel(page, 'Home').getByRole('list', { name: 'Notice Board' }).getByRole('button').first().click();
-  await expectClean(page, found, 'notice dialog', page.getByRole('dialog'));
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await scanTabsAndNotice(page, found, [['Home', 'Home'], ['Homework', 'Homework'], ['Attendance', 'Attendance'], ['Messaging', 'Messaging']]);
   const parentEvent = await openSportsDay(
     page, panel(page, 'Home'), (day) => `Sports day ${day.getFullYear()}-${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`,
   );
@@ -215,14 +211,6 @@ test("a parent's screens, menu screens and dialogs have no serious accessibility
   expect(blocked).toEqual([]);
 });
 
-/** A school day ahead, so the attendance list has marks to give. */
-function aWednesday(): Date {
-  const day = new Date();
-  day.setHours(9, 0, 0, 0);
-  do day.setDate(day.getDate() + 1);
-  while (day.getDay() !== 3 || day.getDate() > 25);
-  return day;
-}
 
 test('sign-in, the password reset and the child choice have no serious accessibility fault', async ({ page, stack }) => {
   const found: Record<string, string[]> = {};

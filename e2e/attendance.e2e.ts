@@ -3,17 +3,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openAsTeacher } from './teacherLogin';
+import { aWednesday } from './schoolDays';
 
 const PRE = '/webservice/teacherPreAttendance';
 
-/** The next Wednesday after today whose Saturday falls in the same month. */
-function aWednesday(): Date {
-  const day = new Date();
-  day.setHours(9, 0, 0, 0);
-  do day.setDate(day.getDate() + 1);
-  while (day.getDay() !== 3 || day.getDate() > 25);
-  return day;
-}
 
 const ddmmyyyy = (d: Date, sep: string) =>
   [String(d.getDate()).padStart(2, '0'), String(d.getMonth() + 1).padStart(2, '0'), d.getFullYear()].join(sep);
