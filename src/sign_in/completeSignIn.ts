@@ -8,6 +8,7 @@ import { getCredentialStore } from '../platform/credentials';
 import { loading } from '../platform/loading';
 import type { Stores } from '../models/storeAccess';
 import { personOfLoginReply } from '../../protocol/schoolPerson';
+import { asObject, text } from '../models/jsonValues';
 import { loadChatAccount, loadChildSelection, loadTeacherShell } from '../routes/startScreens';
 import { requestChildListEarly } from '../parent_screen/childSelectionSteps';
 
@@ -25,16 +26,6 @@ export interface SignInValues {
 }
 
 const pause = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-function record(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
 
 async function saveAll(prefs: PreferenceStore, entries: Array<[string, string]>): Promise<void> {
   for (const [key, value] of entries) await prefs.setString(key, value);
@@ -75,7 +66,7 @@ export async function completeSignIn(
   stores?.dashboard.reset();
   stores?.parentDashboard.reset();
 
-  const details = record(reply.record);
+  const details = asObject(reply.record);
   const email = text(details.email);
   // The host checks the chat user record against the same reading of this reply.
   const { userName, classSections, children } = personOfLoginReply(reply, role);
